@@ -1,0 +1,244 @@
+// The API client: addresses the chosen server, adds the common headers, keeps one
+// shared loading indicator and reports every failure itself. Callers get the
+// envelope on success and undefined otherwise.
+import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { apiBase } from '@/config'
+import { t, catalogueLocale } from '@/locale'
+import { STORAGE_KEYS, getText } from '@/platform/storage'
+import { getLocale } from '@/platform/locale'
+import { showModal, showLoading, hideLoading } from '@/platform/ui'
+import { relaunch } from '@/platform/navigation'
+import { logout } from './session'
+import { useAppStore } from '@/store'
+
+export interface Envelope<T = unknown> {
+  status: number
+  message: string
+  data: T
+}
+
+export interface CallOptions {
+  loading?: boolean
+  loadingTitle?: string
+}
+
+export type Query = Record<string, string | number | boolean | null | undefined>
+export type Body = Record<string, unknown>
+
+export interface UploadTask {
+  onProgressUpdate(listener: (progress: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void): void
+  abort(): void
+}
+export type UploadSource = File | Blob | string
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** show the shared indicator for this call */
+    useLoading?: boolean
+    loadingTitle?: string
+    /** set once the call holds a count in requestNum; cleared when it gives it back */
+    counted?: boolean
+  }
+}
+
+const TIMEOUT = 120000
+const UPLOAD_TIMEOUT = 60000
+const LOGIN_PATH = '/pages/login/login'
+
+export function readCookie(name: string): string {
+  if (typeof document === 'undefined') return ''
+  for (const part of document.cookie.split(';')) {
+    const i = part.indexOf('=')
+    if (i < 0) continue
+    if (part.slice(0, i).trim() === name) {
+      try {
+        return decodeURIComponent(part.slice(i + 1).trim())
+      } catch {
+        return part.slice(i + 1).trim()
+      }
+    }
+  }
+  return ''
+}
+
+/** One slash joins base and path, whatever the path starts with. */
+export function joinPath(base: string, path: string): string {
+  return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '')
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function messageOf(body: unknown): string {
+  return isRecord(body) && typeof body.message === 'string' ? body.message : ''
+}
+
+export function createAjax() {
+  // looked up once: stays in the locale of the start until the next start
+  const defaultTitle = t('ajax.loading')
+  let requestNum = 0
+
+  const http: AxiosInstance = axios.create({ timeout: TIMEOUT, validateStatus: (s) => s === 200, xsrfCookieName: '' })
+
+  function release(config: { useLoading?: boolean; counted?: boolean } | undefined): void {
+    if (!config || !config.useLoading || !config.counted) return
+    config.counted = false
+    requestNum -= 1
+    if (requestNum <= 0) hideLoading()
+  }
+
+  function signOut(): void {
+    logout()
+    useAppStore().setLogin(false)
+    void relaunch(LOGIN_PATH)
+  }
+
+  http.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+    try {
+      config.headers.set('locale', getLocale() === 'en' ? 'en' : 'zh')
+      const xsrf = readCookie('XSRF-TOKEN')
+      if (xsrf) config.headers.set('x-xsrf-token', xsrf)
+      const token = getText(STORAGE_KEYS.token)
+      if (token) config.headers.set('Authorization', 'Bearer ' + token)
+      if (config.useLoading) {
+        if (requestNum <= 0) showLoading(config.loadingTitle ?? defaultTitle)
+        requestNum += 1
+        config.counted = true
+      }
+      const domain = getText(STORAGE_KEYS.serverDomain)
+      if (domain) config.baseURL = domain + '/api/'
+      return config
+    } catch (err) {
+      release(config)
+      void showModal({ title: t('ajax.tip'), content: err instanceof Error ? err.message : String(err) })
+      throw Object.assign(new Error('request not prepared'), { reported: true })
+    }
+  })
+
+  http.interceptors.response.use(
+    (response: AxiosResponse) => {
+      release(response.config)
+      const body: unknown = response.data
+      const status = isRecord(body) ? body.status : undefined
+      if (status === 1) return response
+      if (status === -1 || status === -2) {
+        const text = status === -1 ? t('ajax.againlogin') : t('ajax.disable.account')
+        void showModal({ title: t('ajax.tip'), content: text }).then(signOut)
+      } else {
+        void showModal({ title: t('ajax.tip'), content: messageOf(body) })
+      }
+      return Promise.reject(Object.assign(new Error('refused'), { reported: true }))
+    },
+    (error: unknown) => {
+      if (axios.isAxiosError(error)) release(error.config)
+      return Promise.reject(error)
+    },
+  )
+
+  async function call<T>(method: 'get' | 'post', path: string, payload: Query | Body | undefined, options?: CallOptions): Promise<Envelope<T> | undefined> {
+    try {
+      const res = await http.request({
+        method,
+        baseURL: apiBase(),
+        url: path.replace(/^\/+/, ''),
+        params: method === 'get' ? payload : undefined,
+        data: method === 'post' ? (payload ?? {}) : undefined,
+        useLoading: options?.loading !== false,
+        loadingTitle: options?.loadingTitle,
+      })
+      return res.data as Envelope<T>
+    } catch {
+      return undefined
+    }
+  }
+
+  function uploadImage<T = { path: string; url: string }>(
+    file: UploadSource,
+    second?: Record<string, string | Blob> | ((task: UploadTask) => void),
+    third?: (task: UploadTask) => void,
+  ): Promise<Envelope<T> | undefined> {
+    const controller = new AbortController()
+    const listeners: Array<Parameters<UploadTask['onProgressUpdate']>[0]> = []
+    const task: UploadTask = {
+      onProgressUpdate: (l) => void listeners.push(l),
+      abort: () => controller.abort(),
+    }
+    const fields = typeof second === 'function' ? undefined : second
+    const handTo = typeof second === 'function' ? second : typeof third === 'function' ? third : undefined
+
+    return (async () => {
+      showLoading('')
+      try {
+        const blob = typeof file === 'string' ? await (await fetch(file)).blob() : file
+        const form = new FormData()
+        for (const [k, v] of Object.entries(fields ?? {})) form.append(k, v)
+        form.append('file', blob, blob instanceof File ? blob.name : 'image')
+        const sending = axios.post(joinPath(apiBase(), 'v1/upload/image'), form, {
+          headers: { Authorization: 'Bearer ' + getText(STORAGE_KEYS.token) },
+          timeout: UPLOAD_TIMEOUT,
+          responseType: 'text',
+          transformResponse: (raw: unknown) => raw,
+          validateStatus: () => true,
+          xsrfCookieName: '',
+          signal: controller.signal,
+          onUploadProgress: (e) => {
+            const total = e.total ?? 0
+            const progress = total > 0 ? Math.round((e.loaded / total) * 100) : 0
+            for (const l of listeners) l({ progress, totalBytesSent: e.loaded, totalBytesExpectedToSend: total })
+          },
+        })
+        handTo?.(task)
+        const res = await sending
+        hideLoading()
+        if (res.status !== 200) return undefined
+        let body: unknown
+        try {
+          body = JSON.parse(String(res.data))
+        } catch {
+          return undefined
+        }
+        if (isRecord(body) && body.status === 1) return body as unknown as Envelope<T>
+        void showModal({ title: t('ajax.tip'), content: messageOf(body) })
+        return undefined
+      } catch {
+        hideLoading()
+        return undefined
+      }
+    })()
+  }
+
+  /** Has the server set the XSRF-TOKEN cookie. */
+  function csrf(): Promise<Envelope | undefined> {
+    return call('get', 'v1/csrf-cookie', {}, { loading: false })
+  }
+
+  return {
+    get: <T = unknown>(path: string, query?: Query, options?: CallOptions) => call<T>('get', path, query ?? {}, options),
+    post: <T = unknown>(path: string, body?: Body, options?: CallOptions) => call<T>('post', path, body ?? {}, options),
+    uploadImage,
+    csrf,
+    /** running requests that hold the indicator; for tests */
+    get requestNum() {
+      return requestNum
+    },
+    /** the locale the header would carry now; for tests */
+    localeHeader: () => (catalogueLocale() === 'en' ? 'en' : 'zh'),
+  }
+}
+
+export type Ajax = ReturnType<typeof createAjax>
+
+let instance: Ajax | null = null
+
+/** The app's one client, created when the app starts. */
+export function initAjax(): Ajax {
+  instance ??= createAjax()
+  return instance
+}
+
+export const ajax = new Proxy({} as Ajax, {
+  get(_t, prop: keyof Ajax) {
+    return initAjax()[prop]
+  },
+})

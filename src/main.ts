@@ -1,0 +1,38 @@
+// Assembles the app in its start-up order, then opens the first page.
+import { createApp, watch } from 'vue'
+import { createPinia } from 'pinia'
+import { Locale } from 'vant'
+import enUS from 'vant/es/locale/lang/en-US'
+import zhCN from 'vant/es/locale/lang/zh-CN'
+import 'vant/es/style/base.css'
+import './styles.css'
+import App from './App.vue'
+import { createAppRouter } from './router'
+import { start } from './platform/navigation'
+import { initAjax } from './core/ajax'
+import { appLocale } from './platform/locale'
+import { useAppStore } from './store'
+import { setDarkStyle, lockPortrait } from './platform/system'
+
+const app = createApp(App)
+
+// the UI kit follows the app locale, for its own button texts
+function syncKitLocale(locale: string) {
+  if (locale === 'en') Locale.use('en-US', enUS)
+  else Locale.use('zh-CN', zhCN)
+  document.documentElement.lang = locale === 'en' ? 'en' : 'zh-Hans'
+}
+syncKitLocale(appLocale.value)
+watch(appLocale, syncKitLocale)
+
+const router = createAppRouter()
+app.use(router)
+initAjax()
+const pinia = createPinia()
+app.use(pinia)
+const store = useAppStore(pinia)
+
+setDarkStyle()
+lockPortrait()
+
+void start(router, () => store.login).then(() => app.mount('#app'))

@@ -1,0 +1,48 @@
+// Page lifecycle, named after the moments of a page's life on the stack.
+import { inject, provide, type InjectionKey } from 'vue'
+import { setTitle as setEntryTitle, setTabBarHidden, type PageEntry, type Query } from './navigation'
+
+const PAGE: InjectionKey<PageEntry> = Symbol('page')
+
+export function providePage(entry: PageEntry): void {
+  provide(PAGE, entry)
+}
+
+/** The page this component belongs to; undefined outside the stack (component tests). */
+export function usePage(): PageEntry | undefined {
+  return inject(PAGE, undefined)
+}
+
+/** Once, at creation, with the query of the page's path. */
+export function onLoad(fn: (query: Query) => void): void {
+  usePage()?.hooks.load.push((q) => fn(q ?? {}))
+}
+/** Each time the page becomes the top page, the first time included. */
+export function onShow(fn: () => void): void {
+  usePage()?.hooks.show.push(fn)
+}
+export function onHide(fn: () => void): void {
+  usePage()?.hooks.hide.push(fn)
+}
+/** After the first render. */
+export function onReady(fn: () => void): void {
+  usePage()?.hooks.ready.push(fn)
+}
+export function onUnload(fn: () => void): void {
+  usePage()?.hooks.unload.push(fn)
+}
+
+/** Sets the page's title bar text (pages whose title the route table leaves to them). */
+export function useTitle(): (title: string) => void {
+  const page = usePage()
+  return (title: string) => {
+    if (page) setEntryTitle(page, title)
+  }
+}
+
+export function hideTabBar(): void {
+  setTabBarHidden(true)
+}
+export function showTabBar(): void {
+  setTabBarHidden(false)
+}

@@ -1,0 +1,323 @@
+// The API client's hooks against a real local HTTP server.
+import { describe, it, expect, beforeAll, afterAll, beforeEach, vi } from 'vitest'
+import { createServer, type IncomingMessage, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { setActivePinia, createPinia } from 'pinia'
+
+const ui = vi.hoisted(() => ({
+  modals: [] as Array<{ title: string; content: string }>,
+  closeModal: [] as Array<() => void>,
+  loading: [] as string[],
+  hides: 0,
+  shown: false,
+}))
+const navCalls = vi.hoisted(() => [] as string[])
+const origins = vi.hoisted(() => ({ main: '', other: '' }))
+
+vi.mock('@/platform/ui', () => ({
+  showModal: (o: { title: string; content: string }) => {
+    ui.modals.push({ title: o.title, content: o.content })
+    return new Promise<boolean>((resolve) => ui.closeModal.push(() => resolve(true)))
+  },
+  showLoading: (title: string) => {
+    ui.loading.push(title)
+    ui.shown = true
+  },
+  hideLoading: () => {
+    ui.hides++
+    ui.shown = false
+  },
+}))
+vi.mock('@/platform/navigation', () => ({ relaunch: async (url: string) => void navCalls.push(url) }))
+vi.mock('@/config', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/config')>()),
+  apiOrigin: () => origins.main,
+  apiBase: () => origins.main + '/api/',
+}))
+
+import { createAjax, type Ajax } from '@/core/ajax'
+import { setStorage } from '@/platform/storage'
+import { appLocale } from '@/platform/locale'
+import { useAppStore } from '@/store'
+
+interface Seen {
+  server: 'main' | 'other'
+  method: string
+  path: string
+  headers: IncomingMessage['headers']
+  body: string
+}
+const seen: Seen[] = []
+let uploadAnswer: { code: number; body: string } = { code: 200, body: '{"status":1,"message":"ok","data":{"path":"p.png","url":"/u/p.png"}}' }
+
+function serve(name: 'main' | 'other'): Promise<Server> {
+  const server = createServer((req, res) => {
+    let body = ''
+    req.on('data', (c) => (body += c))
+    req.on('end', () => {
+      const url = new URL(req.url ?? '/', 'http://x')
+      res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*')
+      res.setHeader('Access-Control-Allow-Headers', 'locale, x-xsrf-token, authorization, content-type')
+      res.setHeader('Access-Control-Allow-Credentials', 'true')
+      if (req.method === 'OPTIONS') return res.end()
+      seen.push({ server: name, method: req.method ?? '', path: url.pathname + url.search, headers: req.headers, body })
+      const json = (o: unknown) => {
+        res.setHeader('Content-Type', 'application/json')
+        res.end(JSON.stringify(o))
+      }
+      const p = url.pathname.replace('/api/', '')
+      const delay = Number(url.searchParams.get('ms') ?? 0)
+      setTimeout(() => {
+        if (p === 'v1/ok') return json({ status: 1, message: 'fine', data: { server: name } })
+        if (p === 'v1/refuse') return json({ status: 0, message: 'Not allowed', data: null })
+        if (p === 'v1/expired') return json({ status: -1, message: 'x', data: null })
+        if (p === 'v1/disabled') return json({ status: -2, message: 'x', data: null })
+        if (p === 'v1/text') {
+          res.setHeader('Content-Type', 'text/html')
+          return res.end('<html>maintenance</html>')
+        }
+        if (p === 'v1/http500') {
+          res.statusCode = 500
+          return json({ status: 1, message: 'ignored', data: null })
+        }
+        if (p === 'v1/created') {
+          res.statusCode = 201
+          return json({ status: 1, message: 'ignored', data: null })
+        }
+        if (p === 'v1/upload/image') {
+          res.statusCode = uploadAnswer.code
+          return res.end(uploadAnswer.body)
+        }
+        res.statusCode = 404
+        res.end()
+      }, delay)
+    })
+  })
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)))
+}
+
+let main: Server
+let other: Server
+let ajax: Ajax
+
+beforeAll(async () => {
+  main = await serve('main')
+  other = await serve('other')
+  origins.main = `http://127.0.0.1:${(main.address() as AddressInfo).port}`
+  origins.other = `http://127.0.0.1:${(other.address() as AddressInfo).port}`
+})
+afterAll(() => {
+  main.close()
+  other.close()
+})
+
+beforeEach(() => {
+  localStorage.clear()
+  document.cookie = 'XSRF-TOKEN=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/'
+  seen.length = 0
+  ui.modals.length = 0
+  ui.closeModal.length = 0
+  ui.loading.length = 0
+  ui.hides = 0
+  ui.shown = false
+  navCalls.length = 0
+  appLocale.value = 'zh-Hans'
+  setActivePinia(createPinia())
+  ajax = createAjax()
+})
+
+const last = () => seen[seen.length - 1]!
+
+describe('request headers', () => {
+  it('sends locale, the CSRF echo and the bearer token', async () => {
+    appLocale.value = 'en'
+    document.cookie = 'XSRF-TOKEN=abc%3D%3D; path=/'
+    setStorage('m_token', 'tok123')
+    await ajax.get('v1/ok', { page: 2, type: 1 })
+    expect(last().path).toBe('/api/v1/ok?page=2&type=1')
+    expect(last().headers.locale).toBe('en')
+    expect(last().headers['x-xsrf-token']).toBe('abc==')
+    expect(last().headers.authorization).toBe('Bearer tok123')
+  })
+
+  it.each([
+    ['zh-Hans', 'zh'],
+    ['zh-Hant', 'zh'],
+    ['en', 'en'],
+  ])('locale %s is sent as %s, read at each request', async (locale, header) => {
+    appLocale.value = locale
+    await ajax.get('v1/ok')
+    expect(last().headers.locale).toBe(header)
+  })
+
+  it('leaves out the CSRF echo and Authorization when there is nothing to send', async () => {
+    await ajax.post('/v1/ok', { a: 1 })
+    expect(last().path).toBe('/api/v1/ok')
+    expect(last().method).toBe('POST')
+    expect(JSON.parse(last().body)).toEqual({ a: 1 })
+    expect(last().headers['x-xsrf-token']).toBeUndefined()
+    expect(last().headers.authorization).toBeUndefined()
+  })
+
+  it('sends to the chosen server when one is stored, with the same token', async () => {
+    setStorage('m_token', 'tok')
+    setStorage('server_domain', origins.other)
+    const res = await ajax.get<{ server: string }>('v1/ok')
+    expect(res?.data.server).toBe('other')
+    expect(last().headers.authorization).toBe('Bearer tok')
+    setStorage('server_domain', '')
+    expect((await ajax.get<{ server: string }>('v1/ok'))?.data.server).toBe('main')
+  })
+})
+
+describe('response envelope', () => {
+  it('gives the envelope on status 1 and shows nothing', async () => {
+    const res = await ajax.get('v1/ok')
+    expect(res).toEqual({ status: 1, message: 'fine', data: { server: 'main' } })
+    expect(ui.modals).toEqual([])
+  })
+
+  it.each([
+    ['a refusal', 'v1/refuse', 'Not allowed'],
+    ['a 200 body that is not an envelope', 'v1/text', ''],
+  ])('%s shows the tip modal with the message and gives no result', async (_n, path, content) => {
+    expect(await ajax.get(path)).toBeUndefined()
+    expect(ui.modals).toEqual([{ title: '提示', content }])
+    ui.closeModal[0]!()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(navCalls).toEqual([])
+  })
+
+  it.each([
+    ['expired', 'v1/expired', 'en', 'Please Login Again'],
+    ['disabled', 'v1/disabled', 'zh-Hans', '您的账号已被禁用，请联系客服'],
+  ])('%s: modal, then on close log-out and the login page', async (_n, path, locale, text) => {
+    appLocale.value = locale
+    setStorage('m_token', 'tok')
+    setStorage('m_mtoken', 'sealed')
+    setStorage('user_info', { id: 1 })
+    const store = useAppStore()
+    store.setLogin(true)
+    expect(await ajax.get(path)).toBeUndefined()
+    expect(ui.modals[0]!.content).toBe(text)
+    expect(navCalls).toEqual([])
+    ui.closeModal[0]!()
+    await new Promise((r) => setTimeout(r, 10))
+    expect(store.login).toBe(false)
+    expect(navCalls).toEqual(['/pages/login/login'])
+    expect(localStorage.getItem('secure:m_token')).toBeNull()
+    expect(localStorage.getItem('secure:m_mtoken')).toBeNull()
+    expect(localStorage.getItem('app:user_info')).toBe('{"id":1}')
+  })
+
+  it.each([['v1/http500'], ['v1/created'], ['v1/missing']])('HTTP status other than 200 (%s) is silent', async (path) => {
+    expect(await ajax.get(path)).toBeUndefined()
+    expect(ui.modals).toEqual([])
+  })
+
+  it('a transport failure is silent', async () => {
+    setStorage('server_domain', 'http://127.0.0.1:1')
+    expect(await ajax.get('v1/ok')).toBeUndefined()
+    expect(ui.modals).toEqual([])
+    expect(ui.shown).toBe(false)
+  })
+})
+
+describe('loading indicator', () => {
+  it('overlapping requests share one indicator with the first title, hidden after the last', async () => {
+    const a = ajax.get('v1/ok', { ms: 60 }, { loadingTitle: 'First' })
+    const b = ajax.post('v1/ok?ms=120', {}, { loadingTitle: 'Second' })
+    await new Promise((r) => setTimeout(r, 10))
+    expect(ui.loading).toEqual(['First'])
+    expect(ajax.requestNum).toBe(2)
+    await a
+    expect(ui.shown).toBe(true)
+    await b
+    expect(ui.shown).toBe(false)
+    expect(ajax.requestNum).toBe(0)
+  })
+
+  it('uses the default title looked up when the client was created', async () => {
+    appLocale.value = 'en'
+    const client = createAjax()
+    appLocale.value = 'zh-Hans'
+    await client.get('v1/ok')
+    expect(ui.loading).toEqual(['Loading'])
+  })
+
+  it('a call with loading off neither shows nor hides it', async () => {
+    const held = ajax.get('v1/ok', { ms: 80 })
+    await ajax.get('v1/ok', {}, { loading: false })
+    expect(ui.loading).toHaveLength(1)
+    expect(ui.shown).toBe(true)
+    await held
+    expect(ui.shown).toBe(false)
+  })
+
+  it('stays balanced across successes, refusals, HTTP errors, failures and timeouts', async () => {
+    setStorage('server_domain', '')
+    const calls = [
+      ajax.get('v1/ok', { ms: 30 }),
+      ajax.get('v1/refuse', { ms: 10 }),
+      ajax.get('v1/http500', { ms: 20 }),
+      ajax.get('v1/text'),
+      ajax.post('v1/expired'),
+      ajax.get('v1/missing', { ms: 5 }),
+    ]
+    await new Promise((r) => setTimeout(r, 0))
+    expect(ajax.requestNum).toBe(6)
+    await Promise.all(calls)
+    expect(ajax.requestNum).toBe(0)
+    expect(ui.shown).toBe(false)
+    expect(ui.loading).toHaveLength(1)
+  })
+})
+
+describe('image upload', () => {
+  const file = () => new File([new Uint8Array([137, 80, 78, 71])], 'pic.png', { type: 'image/png' })
+
+  it('posts the file to the default server with only the bearer header, even empty', async () => {
+    setStorage('server_domain', origins.other)
+    let task: unknown
+    const res = await ajax.uploadImage(file(), { kind: 'voucher' }, (t) => (task = t))
+    expect(res?.data).toEqual({ path: 'p.png', url: '/u/p.png' })
+    expect(last().server).toBe('main')
+    expect(last().path).toBe('/api/v1/upload/image')
+    // "Bearer " goes out; HTTP strips the trailing space from a header value
+    expect(last().headers.authorization).toBe('Bearer')
+    expect(last().headers.locale).toBeUndefined()
+    expect(last().body).toContain('name="file"; filename="pic.png"')
+    expect(last().body).toContain('name="kind"')
+    expect(task).toMatchObject({ abort: expect.any(Function), onProgressUpdate: expect.any(Function) })
+    expect(ui.loading).toEqual([''])
+    expect(ui.shown).toBe(false)
+  })
+
+  it('hands the task to the second argument when it is a function', async () => {
+    const got: unknown[] = []
+    await ajax.uploadImage(file(), (t) => got.push(t))
+    expect(got).toHaveLength(1)
+  })
+
+  it.each([
+    ['a refusal shows its message', 200, '{"status":0,"message":"Too big"}', ['Too big']],
+    ['-1 is only a refusal here', 200, '{"status":-1,"message":"Expired"}', ['Expired']],
+    ['a 200 body that is not JSON', 200, 'oops', []],
+    ['another HTTP status', 413, '{"status":1}', []],
+  ])('%s', async (_n, code, body, modals) => {
+    uploadAnswer = { code, body }
+    expect(await ajax.uploadImage(file())).toBeUndefined()
+    expect(ui.modals.map((m) => m.content)).toEqual(modals)
+    expect(navCalls).toEqual([])
+    uploadAnswer = { code: 200, body: '{"status":1,"message":"ok","data":{"path":"p.png","url":"/u/p.png"}}' }
+  })
+
+  it('an upload that ends while requests run hides the indicator at once', async () => {
+    const held = ajax.get('v1/ok', { ms: 100 })
+    await ajax.uploadImage(file())
+    expect(ui.shown).toBe(false)
+    expect(ajax.requestNum).toBe(1)
+    await held
+    expect(ajax.requestNum).toBe(0)
+  })
+})
