@@ -36,3 +36,8 @@ setDarkStyle()
 lockPortrait()
 
 void start(router, () => store.login).then(() => app.mount('#app'))
+
+// End-to-end tests drive the stack and the client directly; only in a test build.
+if (import.meta.env.MODE === 'test') {
+  void import('./testHooks').then((m) => m.expose())
+}

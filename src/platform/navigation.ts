@@ -168,9 +168,13 @@ async function redirectToLogin(): Promise<void> {
   await doPush(LOGIN_PATH)
 }
 
+const isTabUrl = (url: string) => findRoute(parseUrl(url).path)?.tab === true
+
 export function push(url: string): Promise<void> {
   return serial(async () => {
     if (!allowed(url)) return redirectToLogin()
+    // a tab page is never stacked on another page
+    if (isTabUrl(url)) return switchTabNow(url)
     await doPush(url)
   })
 }
@@ -178,6 +182,7 @@ export function push(url: string): Promise<void> {
 export function replace(url: string): Promise<void> {
   return serial(async () => {
     if (!allowed(url)) return redirectToLogin()
+    if (isTabUrl(url)) return switchTabNow(url)
     const old = currentPage()
     const entry = await makeEntry(url, 'none')
     await routerDo((r) => r.replace(entry.fullPath))

@@ -1,0 +1,146 @@
+// Shared end-to-end helpers: a demo server per worker, its control API, signing in.
+import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createServer } from 'node:net'
+import { fileURLToPath } from 'node:url'
+
+const root = fileURLToPath(new URL('../..', import.meta.url))
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.on('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+async function startServer(): Promise<{ url: string; proc: ChildProcess }> {
+  const port = await freePort()
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TEST_MODE: '1', DIST_DIR: process.env.E2E_DIST_DIR },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const url = `http://127.0.0.1:${port}`
+  await new Promise<void>((resolve, reject) => {
+    let out = ''
+    const timer = setTimeout(() => reject(new Error('demo server did not start: ' + out)), 20_000)
+    const onData = (d: Buffer) => {
+      out += d.toString()
+      if (out.includes('Demo server:')) {
+        clearTimeout(timer)
+        resolve()
+      }
+    }
+    proc.stdout?.on('data', onData)
+    proc.stderr?.on('data', (d: Buffer) => (out += d.toString()))
+    proc.on('exit', (code) => reject(new Error(`demo server exited (${code}): ${out}`)))
+  })
+  return { url, proc }
+}
+
+export interface Override {
+  path: string
+  kind: 'refuse' | 'expired' | 'disabled' | 'http' | 'delay' | 'text'
+  status?: number
+  ms?: number
+  message?: string
+  times?: number
+}
+
+export interface LoggedRequest {
+  method: string
+  path: string
+  query: Record<string, unknown>
+  body: Record<string, unknown> | null
+  headers: Record<string, string | undefined>
+}
+
+export class DemoServer {
+  constructor(
+    readonly url: string,
+    private readonly request: APIRequestContext,
+  ) {}
+  async next(o: Override) {
+    expect((await this.request.post(this.url + '/__control/next', { data: o })).ok()).toBe(true)
+  }
+  async control(path: string, data: unknown) {
+    expect((await this.request.post(this.url + '/__control/' + path, { data })).ok()).toBe(true)
+  }
+  async reset() {
+    await this.request.post(this.url + '/__control/reset', { data: {} })
+  }
+  async log(): Promise<LoggedRequest[]> {
+    return (await (await this.request.get(this.url + '/__control/log')).json()) as LoggedRequest[]
+  }
+  async requests(path: string): Promise<LoggedRequest[]> {
+    return (await this.log()).filter((r) => r.path === path)
+  }
+  /** Real credentials from the server, for a stored session. */
+  async credentials(username = 'demo', password = 'demo123') {
+    const csrf = await this.request.get(this.url + '/api/v1/csrf-cookie')
+    const cookie = (csrf.headers()['set-cookie'] ?? '').match(/XSRF-TOKEN=([^;]+)/)?.[1] ?? ''
+    const res = await this.request.post(this.url + '/api/v1/login', {
+      data: { username, password },
+      headers: { 'x-xsrf-token': decodeURIComponent(cookie) },
+    })
+    const body = (await res.json()) as { status: number; data: { token: string; mtoken: string; info: unknown } }
+    expect(body.status).toBe(1)
+    return body.data
+  }
+}
+
+type WorkerFixtures = { demo: { url: string } }
+type TestFixtures = { server: DemoServer }
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  demo: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const { url, proc } = await startServer()
+      await use({ url })
+      proc.kill()
+    },
+    { scope: 'worker' },
+  ],
+  server: async ({ demo, request }, use) => {
+    const s = new DemoServer(demo.url, request)
+    await s.reset()
+    await use(s)
+  },
+  baseURL: async ({ demo }, use) => use(demo.url),
+})
+
+export { expect }
+
+/** Stores a session before the app starts, as a previous login would have. */
+export async function storeSession(page: Page, server: DemoServer, opts: { username?: string; password?: string; locale?: string } = {}) {
+  const creds = await server.credentials(opts.username, opts.password)
+  await page.addInitScript(
+    ({ token, mtoken, info, locale }) => {
+      if (sessionStorage.getItem('e2e-seeded')) return
+      sessionStorage.setItem('e2e-seeded', '1')
+      localStorage.setItem('secure:m_token', JSON.stringify(token))
+      localStorage.setItem('secure:m_mtoken', JSON.stringify(mtoken))
+      localStorage.setItem('app:user_info', JSON.stringify(info))
+      if (locale) localStorage.setItem('platform:locale', locale)
+    },
+    { ...creds, locale: opts.locale },
+  )
+  return creds
+}
+
+/** Sets the app locale before the app starts. */
+export async function useLocale(page: Page, locale: 'en' | 'zh-Hans') {
+  await page.addInitScript((l) => {
+    if (!localStorage.getItem('platform:locale')) localStorage.setItem('platform:locale', l)
+  }, locale)
+}
+
+/** The page on top of the stack. */
+export function topPage(page: Page) {
+  return page.locator('.page:visible').last()
+}
