@@ -28,6 +28,8 @@ export default defineConfig({
       '/api': 'http://127.0.0.1:5180',
       '/uploads': 'http://127.0.0.1:5180',
       '/chatlink.html': 'http://127.0.0.1:5180',
+      '/download.html': 'http://127.0.0.1:5180',
+      '/media': 'http://127.0.0.1:5180',
     },
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },

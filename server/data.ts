@@ -1,0 +1,741 @@
+import type { Text } from './i18n';
+
+// In-memory demo data. Everything here is rebuilt by createStore(), which is
+// also how the control API restores the seed between tests.
+
+export interface Grade {
+  id: number;
+  name: string;
+  logo: string;
+  min_number: number;
+  extra_bonus: number;
+  divide_number: number;
+  pid_commission: number;
+  ppid_commission: number;
+  nid_commission: number;
+  nnid_commission: number;
+  vux: number;
+}
+
+export interface Bank {
+  id: number;
+  name: string;
+  bname: string;
+  logo: string;
+  color: string;
+}
+
+export interface Country {
+  id: number;
+  name: Text;
+  currency: string;
+  symbol: string;
+  rate: number;
+}
+
+export interface RealName {
+  first_name: string;
+  last_name: string;
+  country_id: number;
+  birthday: string;
+  card_number: string;
+  front_card: string;
+  back_card: string;
+  reason: string;
+}
+
+export interface UserBank {
+  name: string;
+  idnumber: string;
+  cardnumber: string;
+  account_bank: string;
+  card_type_name: string;
+  bank_id: number;
+}
+
+export interface UserUsdt {
+  address: string;
+  address_type: 1 | 2;
+}
+
+export interface User {
+  id: number;
+  username: string;
+  password: string;
+  pay_password: string;
+  nickname: string;
+  avatar: string;
+  invite_code: string;
+  pid: number;
+  email: string;
+  is_real_name: 0 | 1 | 2 | 3;
+  user_grade_id: number;
+  team_grade_id: number;
+  usdt_amount: number;
+  integral_amount: number;
+  vux_amount: number;
+  disabled: boolean;
+  created_at: Date;
+  realname: RealName | null;
+  bank: UserBank | null;
+  usdt: UserUsdt | null;
+}
+
+export interface Article {
+  id: number;
+  type: 0 | 1;
+  title: Text;
+  time: string;
+  image: string;
+  content: Text;
+}
+
+export interface Category {
+  id: number;
+  name: Text;
+  image: string;
+  country: Text[];
+}
+
+export type VersionName = 'AIR' | 'PRO' | 'MAX';
+
+export interface Version {
+  id: number;
+  person_id: number;
+  name: VersionName;
+  buy_price: number;
+  buy_vux: number;
+  training_days: number;
+  training_speed: number;
+  version_bonus: number;
+  limit_buy_number: number;
+  min_buy_number: number;
+  training_service_fee: number;
+  total_numbers: number;
+  suplus_numbers: number;
+  user_grade_id: number;
+  revenue_model: Text;
+}
+
+export interface Person {
+  id: number;
+  cate_id: number;
+  name: string;
+  image: string;
+  bianhao: string;
+  summary: Text;
+  introduction: Text;
+  training: Text;
+  contracts: Text;
+  versions: Version[];
+}
+
+export interface Order {
+  id: number;
+  user_id: number;
+  person_id: number;
+  version_id: number;
+  cate_id: number;
+  numbers: number;
+  ordernumber: string;
+  created_at: Date;
+  begin: Date;
+  end: Date;
+  buy_price: number;
+  training_days: number;
+  training_speed: number;
+  version_bonus: number;
+  grade_bonus: number;
+  fee: number;
+  total_earnings: number;
+  revenue_model: Text;
+}
+
+export interface Earning {
+  id: number;
+  order_id: number;
+  status: 0 | 1;
+  type: 1 | 2 | 3;
+  created_at: Date;
+  amount: number;
+}
+
+export interface Video {
+  id: number;
+  user_id: number;
+  person_id: number;
+  type: number;
+  created_at: Date;
+  // One seeded video points at a file that does not exist, for save-failure tests.
+  broken_download: boolean;
+}
+
+export interface ScienceVideo {
+  id: number;
+  name: Text;
+  image: string;
+}
+
+export interface Voice {
+  id: number;
+  bname: string;
+  image: string;
+}
+
+export interface VoiceCategory {
+  id: number;
+  name: Text;
+  voices: Voice[];
+}
+
+export interface Store {
+  users: User[];
+  sessions: Map<string, number>;
+  vcodes: Map<string, { code: string; sentAt: number }>;
+  grades: Grade[];
+  banks: Bank[];
+  countries: Country[];
+  categories: Category[];
+  persons: Person[];
+  articles: Article[];
+  orders: Order[];
+  earnings: Earning[];
+  videos: Video[];
+  scienceVideos: ScienceVideo[];
+  voiceCategories: VoiceCategory[];
+  vuxPrice: number;
+  videoValidDays: number;
+  nextId: { user: number; order: number; earning: number; video: number };
+}
+
+export const DEMO_VCODE = '123456';
+export const DAY_MS = 86_400_000;
+
+export function round(value: number, places = 4): number {
+  const f = 10 ** places;
+  return Math.round((value + Number.EPSILON) * f) / f;
+}
+
+function text(en: string, zh: string): Text {
+  return { en, zh };
+}
+
+function makeGrades(): Grade[] {
+  const minNumbers = [1, 5, 10, 20, 35, 50, 80, 120, 180, 250, 350, 500];
+  return minNumbers.map((min, i) => {
+    const n = i + 1;
+    return {
+      id: n,
+      name: `V${n}`,
+      logo: `/media/grade-${n}.svg`,
+      min_number: min,
+      extra_bonus: n * 2.5,
+      divide_number: n * 100,
+      pid_commission: round(1 + n * 0.5, 2),
+      ppid_commission: round(0.5 + n * 0.25, 2),
+      nid_commission: round(2 + n * 0.5, 2),
+      nnid_commission: round(1 + n * 0.25, 2),
+      vux: n * 20,
+    };
+  });
+}
+
+function makeBanks(): Bank[] {
+  return [
+    { id: 1, name: 'Industrial and Commercial Bank of China', bname: 'ICBC', logo: 'icon-icbc', color: '#C7000B' },
+    { id: 2, name: 'China Construction Bank', bname: 'CCB', logo: 'icon-ccb', color: '#0066B3' },
+    { id: 3, name: 'Agricultural Bank of China', bname: 'ABC', logo: 'icon-abc', color: '#00936B' },
+    { id: 4, name: 'Bank of China', bname: 'BOC', logo: 'icon-boc', color: '#B81C22' },
+    { id: 5, name: 'China Merchants Bank', bname: 'CMB', logo: 'icon-cmb', color: '#D7000F' },
+  ];
+}
+
+function makeCountries(): Country[] {
+  return [
+    { id: 1, name: text('China', '中国'), currency: 'CNY', symbol: '¥', rate: 7.25 },
+    { id: 2, name: text('United States', '美国'), currency: 'USD', symbol: '$', rate: 1 },
+    { id: 3, name: text('Singapore', '新加坡'), currency: 'SGD', symbol: 'S$', rate: 1.35 },
+    { id: 4, name: text('Malaysia', '马来西亚'), currency: 'MYR', symbol: 'RM', rate: 4.7 },
+    { id: 5, name: text('Thailand', '泰国'), currency: 'THB', symbol: '฿', rate: 36.2 },
+  ];
+}
+
+function makeUsers(now: Date): User[] {
+  const base = {
+    pay_password: '123456',
+    team_grade_id: 0,
+    disabled: false,
+    realname: null,
+    bank: null,
+    usdt: null,
+  };
+  return [
+    {
+      ...base,
+      id: 1001,
+      username: 'demo',
+      password: 'demo123',
+      nickname: 'Demo Member',
+      avatar: '/media/avatar-1001.svg',
+      invite_code: 'TAMSU8',
+      pid: 0,
+      email: 'demo@tamsu.test',
+      is_real_name: 1,
+      user_grade_id: 2,
+      team_grade_id: 1,
+      usdt_amount: 1250.5,
+      integral_amount: 320,
+      vux_amount: 88.5,
+      created_at: new Date(now.getTime() - 400 * DAY_MS),
+      realname: {
+        first_name: 'Chen',
+        last_name: 'Avery',
+        country_id: 1,
+        birthday: '1990-05-12',
+        card_number: '110101199005120034',
+        front_card: 'media/idcard-front.svg',
+        back_card: 'media/idcard-back.svg',
+        reason: '',
+      },
+      bank: {
+        name: 'Chen Avery',
+        idnumber: '110101199005120034',
+        cardnumber: '6222020200112233445',
+        account_bank: 'Beijing Chaoyang Sub-branch',
+        card_type_name: '储蓄卡',
+        bank_id: 1,
+      },
+    },
+    {
+      ...base,
+      id: 1002,
+      username: 'newbie',
+      password: 'newbie123',
+      nickname: 'newbie',
+      avatar: '/media/avatar-default.svg',
+      invite_code: 'NEWB02',
+      pid: 1001,
+      email: '',
+      is_real_name: 0,
+      user_grade_id: 0,
+      usdt_amount: 0,
+      integral_amount: 0,
+      vux_amount: 0,
+      created_at: new Date(now.getTime() - 2 * DAY_MS),
+    },
+    {
+      ...base,
+      id: 1003,
+      username: 'blocked',
+      password: 'blocked123',
+      nickname: 'Blocked Member',
+      avatar: '/media/avatar-default.svg',
+      invite_code: 'BLOCK3',
+      pid: 1001,
+      email: 'blocked@tamsu.test',
+      is_real_name: 0,
+      user_grade_id: 1,
+      usdt_amount: 50,
+      integral_amount: 10,
+      vux_amount: 0,
+      disabled: true,
+      created_at: new Date(now.getTime() - 90 * DAY_MS),
+    },
+  ];
+}
+
+function makeCategories(): Category[] {
+  return [
+    {
+      id: 1,
+      name: text('Business Presenters', '商务主播'),
+      image: '/media/cate-1.svg',
+      country: [text('United States', '美国'), text('United Kingdom', '英国')],
+    },
+    {
+      id: 2,
+      name: text('News Anchors', '新闻主播'),
+      image: '/media/cate-2.svg',
+      country: [text('Singapore', '新加坡'), text('Malaysia', '马来西亚'), text('Thailand', '泰国')],
+    },
+    {
+      id: 3,
+      name: text('Live Commerce Hosts', '电商主播'),
+      image: '/media/cate-3.svg',
+      country: [],
+    },
+  ];
+}
+
+const NAMES: Record<number, string[]> = {
+  1: [
+    'Aria', 'Leo', 'Mila', 'Noah', 'Iris', 'Ethan', 'Luna', 'Kai', 'Nora', 'Owen', 'Ruby', 'Theo',
+    'Zoe', 'Felix', 'Ivy', 'Jasper', 'Hazel', 'Milo', 'Stella', 'Hugo', 'Clara', 'Finn', 'Elsa',
+  ],
+  2: ['Grace', 'Adrian', 'Maya', 'Victor', 'Chloe', 'Marcus', 'Sophie', 'Daniel', 'Lily', 'Oscar'],
+  3: ['Sunny', 'Coco', 'Max', 'Bella'],
+};
+
+const DAILY = text('Daily earnings, settled every day', '每日收益，按日结算');
+const AT_END = text('Earnings settled at the end of the cycle', '周期结束后一次性结算');
+
+function makeVersions(personId: number, cateId: number): Version[] {
+  const air = cateId === 2 ? { p: 150, s: 1.6, d: 30, f: 6 } : cateId === 3 ? { p: 80, s: 1.4, d: 20, f: 3 } : { p: 100, s: 1.5, d: 30, f: 5 };
+  const sold = (total: number, salt: number) => (personId * 37 + salt) % Math.floor(total * 0.9);
+  const v = (
+    slot: number,
+    name: VersionName,
+    o: Omit<Version, 'id' | 'person_id' | 'name' | 'suplus_numbers'>,
+    soldSalt: number,
+  ): Version => ({
+    id: personId * 10 + slot,
+    person_id: personId,
+    name,
+    ...o,
+    suplus_numbers: o.total_numbers - sold(o.total_numbers, soldSalt),
+  });
+  const list: Version[] = [
+    v(1, 'AIR', {
+      buy_price: air.p, buy_vux: 0, training_days: air.d, training_speed: air.s, version_bonus: 0,
+      limit_buy_number: 10, min_buy_number: 1, training_service_fee: air.f, total_numbers: 500,
+      user_grade_id: 1, revenue_model: DAILY,
+    }, 11),
+    v(2, 'PRO', {
+      buy_price: 500, buy_vux: personId === 101 ? 1.5 : 0, training_days: 45, training_speed: 1.8,
+      version_bonus: 0.5, limit_buy_number: 5, min_buy_number: 1, training_service_fee: 20,
+      total_numbers: 300, user_grade_id: 2, revenue_model: DAILY,
+    }, 23),
+    v(3, 'MAX', {
+      buy_price: 2000, buy_vux: 10, training_days: 60, training_speed: 2.2, version_bonus: 1,
+      limit_buy_number: 3, min_buy_number: 1, training_service_fee: 60, total_numbers: 100,
+      user_grade_id: 3, revenue_model: AT_END,
+    }, 5),
+  ];
+  // A few persons carry the awkward cases the purchase page has to handle.
+  const byName = (n: VersionName) => list.find((x) => x.name === n) as Version;
+  if (personId === 102) byName('MAX').suplus_numbers = 0;
+  if (personId === 103) byName('PRO').limit_buy_number = 2;
+  if (personId === 104) Object.assign(byName('AIR'), { suplus_numbers: 3, min_buy_number: 5 });
+  if (personId === 105) byName('MAX').user_grade_id = 5;
+  if (personId === 301) return list.filter((x) => x.name !== 'AIR');
+  return list;
+}
+
+function personHtml(name: string, withHostileMarkup: boolean): Pick<Person, 'introduction' | 'training' | 'contracts'> {
+  const hostile = withHostileMarkup
+    ? '<script>window.__tamsuXss=(window.__tamsuXss||0)+1</script>' +
+      '<img src="{origin}/media/missing-picture.png" onerror="window.__tamsuXss=(window.__tamsuXss||0)+1" alt="">'
+    : '';
+  return {
+    introduction: text(
+      `<p><strong>${name}</strong> is a digital presenter trained on thousands of hours of studio footage.</p>` +
+        `<p>Natural gestures, accurate lip sync and a warm voice make ${name} suited to product launches and training videos.</p>` +
+        `<img src="{origin}/media/person-intro.svg" alt="">${hostile}`,
+      `<p><strong>${name}</strong>是基于数千小时演播室素材训练的数字主播。</p>` +
+        `<p>自然的手势、准确的口型与温暖的声音，使${name}适合产品发布和培训视频。</p>` +
+        `<img src="{origin}/media/person-intro.svg" alt="">${hostile}`,
+    ),
+    training: text(
+      '<ul><li>Expression and gesture model</li><li>Voice timbre alignment</li><li>Multilingual script reading</li></ul>',
+      '<ul><li>表情与手势模型</li><li>音色对齐</li><li>多语种文稿朗读</li></ul>',
+    ),
+    contracts: text(
+      '<p>Each plan runs for its full cycle. Earnings are credited as stated in the plan; the training fee is charged once per unit.</p>',
+      '<p>每个计划运行完整周期。收益按计划说明发放，训练费按每份收取一次。</p>',
+    ),
+  };
+}
+
+function makePersons(): Person[] {
+  const persons: Person[] = [];
+  for (const cateId of [1, 2, 3]) {
+    NAMES[cateId].forEach((name, i) => {
+      const id = cateId * 100 + i + 1;
+      persons.push({
+        id,
+        cate_id: cateId,
+        name,
+        image: `/media/person-${id}.svg`,
+        bianhao: `TS-${cateId}${String(i + 1).padStart(3, '0')}-${(id * 7919) % 10000}`,
+        summary: text(
+          `${name} presents with a calm, confident style and learns new scripts in minutes.`,
+          `${name}风格沉稳自信，几分钟即可学会新文稿。`,
+        ),
+        ...personHtml(name, id === 101),
+        versions: makeVersions(id, cateId),
+      });
+    });
+  }
+  return persons;
+}
+
+function fmtDay(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+const NOTICE_TITLES: Text[] = [
+  text('Scheduled maintenance this weekend', '本周末系统维护通知'),
+  text('New PRO and MAX versions released', 'PRO与MAX新版本上线'),
+  text('Customer service hours during the holidays', '节假日客服服务时间'),
+  text('Withdrawal processing times updated', '提现到账时间调整'),
+  text('Jackpot round rules updated', '奖池轮次规则更新'),
+  text('Security reminder: never share your verification code', '安全提醒：请勿泄露验证码'),
+  text('Member grade benefits improved', '会员等级权益升级'),
+];
+
+const ARTICLE_TITLES: Text[] = [
+  text('How digital presenters are changing online education', '数字主播如何改变在线教育'),
+  text('Five tips for writing scripts for AI presenters', '为AI主播撰写文稿的五个技巧'),
+  text('Voice cloning explained in plain words', '通俗讲解声音克隆'),
+  text('Behind the scenes of a training plan', '训练计划幕后揭秘'),
+  text('Why lip sync accuracy matters', '口型同步精度为何重要'),
+  text('Digital persons at the trade fair', '数字人亮相博览会'),
+  text('From studio footage to a virtual anchor', '从演播室素材到虚拟主播'),
+  text('Choosing between AIR, PRO and MAX', '如何选择AIR、PRO与MAX'),
+  text('Community stories: a year with Tamsu', '社区故事：与Tamsu同行的一年'),
+  text('What is next for AI video production', 'AI视频制作的下一步'),
+];
+
+function articleBody(title: Text, hostile: boolean): Text {
+  const bad = hostile
+    ? '<script>window.__tamsuXss=(window.__tamsuXss||0)+1</script>' +
+      '<img src="{origin}/media/missing-picture.png" onerror="window.__tamsuXss=(window.__tamsuXss||0)+1" alt="">'
+    : '';
+  return text(
+    `<p>${title.en}.</p><p>The Tamsu team shares the latest progress of the platform and its community.</p>` +
+      '<ul><li>Faster rendering</li><li>More natural voices</li></ul>' +
+      `<p><img src="{origin}/media/article-body.svg" alt=""></p>${bad}`,
+    `<p>${title.zh}。</p><p>Tamsu团队为您带来平台与社区的最新进展。</p>` +
+      '<ul><li>更快的渲染速度</li><li>更自然的声音</li></ul>' +
+      `<p><img src="{origin}/media/article-body.svg" alt=""></p>${bad}`,
+  );
+}
+
+function makeArticles(now: Date): Article[] {
+  const list: Article[] = [];
+  // Notices: ids 1-23, newest first (id 1 is the latest).
+  for (let i = 0; i < 23; i++) {
+    const t = NOTICE_TITLES[i % NOTICE_TITLES.length];
+    const cycle = Math.floor(i / NOTICE_TITLES.length);
+    const title = cycle === 0 ? t : text(`${t.en} (${cycle + 1})`, `${t.zh}（${cycle + 1}）`);
+    list.push({
+      id: i + 1,
+      type: 1,
+      title,
+      time: fmtDay(new Date(now.getTime() - (i * 4 + 1) * DAY_MS)),
+      image: `/media/notice-${i + 1}.svg`,
+      content: articleBody(title, i === 0),
+    });
+  }
+  // Articles: ids 31-40, exactly one page.
+  ARTICLE_TITLES.forEach((title, i) => {
+    list.push({
+      id: 31 + i,
+      type: 0,
+      title,
+      time: fmtDay(new Date(now.getTime() - (i * 6 + 2) * DAY_MS)),
+      image: `/media/article-${31 + i}.svg`,
+      content: articleBody(title, i === 0),
+    });
+  });
+  return list;
+}
+
+function makeScienceVideos(): ScienceVideo[] {
+  const topics: Text[] = [
+    text('What is a digital person?', '什么是数字人？'),
+    text('How a digital person learns to speak', '数字人如何学会说话'),
+    text('Motion capture basics', '动作捕捉入门'),
+    text('Voice models and timbre', '声音模型与音色'),
+    text('Rendering a presenter in real time', '实时渲染主播'),
+    text('Lip sync in ten seconds', '十秒了解口型同步'),
+    text('Where digital persons are used', '数字人的应用场景'),
+  ];
+  return Array.from({ length: 14 }, (_, i) => {
+    const t = topics[i % topics.length];
+    const name = i < topics.length ? t : text(`${t.en} — part 2`, `${t.zh}（下）`);
+    return { id: 801 + i, name, image: `/media/kepu-${801 + i}.svg` };
+  });
+}
+
+function makeVoices(): VoiceCategory[] {
+  return [
+    {
+      id: 1,
+      name: text('Female', '女声'),
+      voices: [
+        { id: 11, bname: 'Luna', image: '/media/voice-11.svg' },
+        { id: 12, bname: 'Mei', image: '/media/voice-12.svg' },
+        { id: 13, bname: 'Sofia', image: '/media/voice-13.svg' },
+        { id: 14, bname: 'Hana', image: '' },
+      ],
+    },
+    {
+      id: 2,
+      name: text('Male', '男声'),
+      voices: [
+        { id: 21, bname: 'Arthur', image: '/media/voice-21.svg' },
+        { id: 22, bname: 'Jun', image: '/media/voice-22.svg' },
+        { id: 23, bname: 'Marco', image: '/media/voice-23.svg' },
+      ],
+    },
+    {
+      id: 3,
+      name: text('Child', '童声'),
+      voices: [
+        { id: 31, bname: 'Pip', image: '/media/voice-31.svg' },
+        { id: 32, bname: 'Dot', image: '/media/voice-32.svg' },
+      ],
+    },
+  ];
+}
+
+export function orderNumber(created: Date, id: number): string {
+  return `TS${fmtDay(created).replace(/-/g, '')}${String(id * 7907 % 1_000_000).padStart(6, '0')}`;
+}
+
+export function planEarnings(price: number, speed: number, versionBonus: number, gradeBonus: number, numbers: number, days: number, fee: number): number {
+  let rate = speed;
+  if (versionBonus > 0) rate += versionBonus;
+  if (gradeBonus > 0) rate += gradeBonus;
+  return round((price * rate * numbers * days) / 100 - fee * numbers);
+}
+
+export function makeOrder(store: Store, user: User, person: Person, version: Version, numbers: number, created: Date): Order {
+  const gradeBonus = gradeOf(store, user.user_grade_id)?.extra_bonus ?? 0;
+  const id = store.nextId.order++;
+  const begin = new Date(created.getFullYear(), created.getMonth(), created.getDate());
+  return {
+    id,
+    user_id: user.id,
+    person_id: person.id,
+    version_id: version.id,
+    cate_id: person.cate_id,
+    numbers,
+    ordernumber: orderNumber(created, id),
+    created_at: created,
+    begin,
+    end: new Date(begin.getTime() + version.training_days * DAY_MS),
+    buy_price: version.buy_price,
+    training_days: version.training_days,
+    training_speed: version.training_speed,
+    version_bonus: version.version_bonus,
+    grade_bonus: gradeBonus,
+    fee: version.training_service_fee,
+    total_earnings: planEarnings(
+      version.buy_price, version.training_speed, version.version_bonus, gradeBonus,
+      numbers, version.training_days, version.training_service_fee,
+    ),
+    revenue_model: version.revenue_model,
+  };
+}
+
+export function addEarning(store: Store, order: Order, type: Earning['type'], status: Earning['status'], amount: number, at: Date): void {
+  store.earnings.push({ id: store.nextId.earning++, order_id: order.id, status, type, created_at: at, amount });
+}
+
+function dailyAmount(o: Order): number {
+  let rate = o.training_speed;
+  if (o.version_bonus > 0) rate += o.version_bonus;
+  if (o.grade_bonus > 0) rate += o.grade_bonus;
+  return round((o.buy_price * rate * o.numbers) / 100);
+}
+
+function seedEarnings(store: Store, order: Order, dailyRows: number, now: Date, withZero: boolean): void {
+  addEarning(store, order, 2, 1, -round(order.fee * order.numbers), order.created_at);
+  const amount = dailyAmount(order);
+  for (let j = 1; j <= dailyRows; j++) {
+    const at = new Date(Math.min(order.begin.getTime() + j * DAY_MS + 8 * 3_600_000, now.getTime() - (dailyRows - j) * 60_000));
+    const zero = withZero && j === 3;
+    const pending = j === dailyRows && order.end.getTime() > now.getTime();
+    addEarning(store, order, zero ? 3 : 1, pending ? 0 : 1, zero ? 0 : amount, at);
+  }
+}
+
+function seedOrders(store: Store, now: Date): void {
+  const demo = store.users.find((u) => u.username === 'demo') as User;
+  const yearStart = new Date(now.getFullYear(), 0, 1).getTime();
+  const step = Math.min(3 * DAY_MS, (now.getTime() - yearStart) / 24);
+  const plans: Array<{ person: number; version: VersionName; numbers: number; at: Date }> = [];
+  for (let k = 0; k < 23; k++) {
+    const at = new Date(now.getTime() - (k + 1) * step);
+    if (k < 2) plans.push({ person: 103, version: 'PRO', numbers: 1, at });
+    else if (k < 15) plans.push({ person: 104 + k, version: k % 2 ? 'PRO' : 'AIR', numbers: 1 + (k % 3), at });
+    else plans.push({ person: 186 + k, version: 'AIR', numbers: 1 + (k % 3), at });
+  }
+  // Two orders from last year, outside the default date range of the order list.
+  plans.push({ person: 119, version: 'AIR', numbers: 2, at: new Date(yearStart - 40 * DAY_MS) });
+  plans.push({ person: 120, version: 'PRO', numbers: 1, at: new Date(yearStart - 75 * DAY_MS) });
+
+  for (const plan of plans) {
+    const person = store.persons.find((p) => p.id === plan.person) as Person;
+    const version = person.versions.find((v) => v.name === plan.version) as Version;
+    const order = makeOrder(store, demo, person, version, plan.numbers, plan.at);
+    store.orders.push(order);
+    version.suplus_numbers = Math.max(0, version.suplus_numbers - plan.numbers);
+    const elapsed = Math.floor((now.getTime() - order.begin.getTime()) / DAY_MS);
+    let rows = Math.max(1, Math.min(6, elapsed, order.training_days));
+    if (order.id === 5023) rows = 22; // 23 rows with the fee: pages of 10, 10, 3
+    if (order.id === 5022) rows = 9; // 10 rows with the fee: exactly one page
+    seedEarnings(store, order, rows, now, order.id === 5022);
+  }
+}
+
+function seedVideos(store: Store, now: Date): void {
+  const people = [103, 106, 107, 108, 109, 110];
+  for (let i = 0; i < 12; i++) {
+    store.videos.push({
+      id: 7001 + i,
+      user_id: 1001,
+      person_id: people[i % people.length],
+      type: 0,
+      created_at: new Date(now.getTime() - (i * 9 + 1) * 3_600_000),
+      broken_download: i === 11,
+    });
+  }
+  store.nextId.video = 7013;
+}
+
+export function createStore(now: Date = new Date()): Store {
+  const store: Store = {
+    users: makeUsers(now),
+    sessions: new Map(),
+    vcodes: new Map(),
+    grades: makeGrades(),
+    banks: makeBanks(),
+    countries: makeCountries(),
+    categories: makeCategories(),
+    persons: makePersons(),
+    articles: makeArticles(now),
+    orders: [],
+    earnings: [],
+    videos: [],
+    scienceVideos: makeScienceVideos(),
+    voiceCategories: makeVoices(),
+    vuxPrice: 0.85,
+    videoValidDays: 7,
+    nextId: { user: 2001, order: 5001, earning: 1, video: 7001 },
+  };
+  seedOrders(store, now);
+  seedVideos(store, now);
+  return store;
+}
+
+export function gradeOf(store: Store, id: number): Grade | undefined {
+  return store.grades.find((g) => g.id === id);
+}
+
+export function findVersion(store: Store, id: number): { person: Person; version: Version } | undefined {
+  for (const person of store.persons) {
+    const version = person.versions.find((v) => v.id === id);
+    if (version) return { person, version };
+  }
+  return undefined;
+}
+
+export function boughtUnits(store: Store, userId: number, versionId: number): number {
+  return store.orders
+    .filter((o) => o.user_id === userId && o.version_id === versionId)
+    .reduce((sum, o) => sum + o.numbers, 0);
+}
