@@ -10,6 +10,9 @@ import App from './App.vue'
 import { createAppRouter } from './router'
 import { start } from './platform/navigation'
 import { initAjax } from './core/ajax'
+import { installHelpers } from './core/utils'
+import cabutton from './widgets/cabutton.vue'
+import caempty from './widgets/caempty.vue'
 import { appLocale } from './platform/locale'
 import { useAppStore } from './store'
 import { setDarkStyle, lockPortrait } from './platform/system'
@@ -28,6 +31,13 @@ watch(appLocale, syncKitLocale)
 const router = createAppRouter()
 app.use(router)
 initAjax()
+// the global helpers and widgets, reachable from every page without imports
+installHelpers(app)
+// the pages write them in lower case, <cabutton> and <caempty>
+// eslint-disable-next-line vue/component-definition-name-casing
+app.component('cabutton', cabutton)
+// eslint-disable-next-line vue/component-definition-name-casing
+app.component('caempty', caempty)
 const pinia = createPinia()
 app.use(pinia)
 const store = useAppStore(pinia)
@@ -40,4 +50,11 @@ void start(router, () => store.login).then(() => app.mount('#app'))
 // End-to-end tests drive the stack and the client directly; only in a test build.
 if (import.meta.env.MODE === 'test') {
   void import('./testHooks').then((m) => m.expose())
+}
+
+declare module 'vue' {
+  interface GlobalComponents {
+    cabutton: typeof cabutton
+    caempty: typeof caempty
+  }
 }

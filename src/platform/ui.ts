@@ -1,8 +1,9 @@
 // Modal dialogs, toasts and the masked loading indicator, on the UI kit.
 // Pages never call the kit directly; they go through the helpers in core/utils.
-import { showDialog, showToast, showLoadingToast, allowMultipleToast, type ToastWrapperInstance } from 'vant'
+import { showDialog, showToast, showLoadingToast, allowMultipleToast, showImagePreview, type ToastWrapperInstance } from 'vant'
 import 'vant/es/dialog/style/index'
 import 'vant/es/toast/style/index'
+import 'vant/es/image-preview/style/index'
 
 allowMultipleToast(true)
 
@@ -67,4 +68,9 @@ export function hideLoading(): void {
 
 export function isLoadingShown(): boolean {
   return loadingToast !== null
+}
+
+/** The full-screen image viewer, with one image. */
+export function previewImage(url: string): void {
+  showImagePreview({ images: [url], showIndex: false })
 }

@@ -1,0 +1,190 @@
+// The paged list against a stand-in page that answers its queries by hand.
+import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { defineComponent, h, nextTick, reactive, ref } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { List, PullRefresh } from 'vant'
+import PagedList from '@/widgets/PagedList.vue'
+import { appLocale } from '@/platform/locale'
+
+// the kit's style sheets mean nothing to the test runner
+vi.mock('vant/es/list/style/index', () => ({}))
+vi.mock('vant/es/pull-refresh/style/index', () => ({}))
+
+type Exposed = { complete: (rows?: unknown[]) => void; refresh: () => void }
+
+const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `row ${from + i}`)
+
+// the page: its filters in `form`, the rows in `lists`
+function mountPage() {
+  const lists = ref<unknown[]>([])
+  const form = reactive({ type: 0 })
+  const queries: Array<{ page: number; size: number; type: number }> = []
+  const paging = ref<Exposed>()
+  const Page = defineComponent(() => () =>
+    h(
+      PagedList,
+      {
+        ref: paging,
+        modelValue: lists.value,
+        'onUpdate:modelValue': (v: unknown[]) => (lists.value = v),
+        onQuery: (page: number, size: number) => queries.push({ page, size, type: form.type }),
+      },
+      () => lists.value.map((r) => h('div', { class: 'row' }, String(r))),
+    ),
+  )
+  const wrapper = mount(Page)
+  const answer = async (list?: unknown[]) => {
+    paging.value!.complete(list)
+    await nextTick()
+  }
+  const reachEnd = async () => {
+    wrapper.findComponent(List).vm.$emit('load')
+    await nextTick()
+  }
+  const pages = () => queries.map((q) => q.page)
+  return { wrapper, lists, form, queries, pages, answer, reachEnd, paging: () => paging.value! }
+}
+
+const text = (w: VueWrapper) => w.text()
+
+beforeEach(() => {
+  appLocale.value = 'en'
+})
+
+describe('paging', () => {
+  it('asks for page 1 of 10 rows by itself', () => {
+    const p = mountPage()
+    expect(p.queries).toEqual([{ page: 1, size: 10, type: 0 }])
+  })
+
+  it('asks for the next page after a full page and appends it', async () => {
+    const p = mountPage()
+    await p.answer(rows(10))
+    expect(text(p.wrapper)).not.toContain('No more data')
+    await p.reachEnd()
+    expect(p.pages()).toEqual([1, 2])
+    await p.answer(rows(3, 11))
+    expect(p.lists.value).toEqual(rows(13))
+    expect(p.wrapper.findAll('.row')).toHaveLength(13)
+  })
+
+  it.each([
+    ['on page 1', [9]],
+    ['on a later page', [10, 9]],
+    ['with an empty later page', [10, 0]],
+  ])('ends the list with "No more data" after a short page %s', async (_name, sizes) => {
+    const p = mountPage()
+    for (const [i, n] of sizes.entries()) {
+      if (i > 0) await p.reachEnd()
+      await p.answer(rows(n, i * 10 + 1))
+    }
+    expect(text(p.wrapper)).toContain('No more data')
+    await p.reachEnd()
+    expect(p.pages()).toEqual(sizes.map((_, i) => i + 1))
+  })
+
+  it('asks for a page once however often the end is reached meanwhile', async () => {
+    const p = mountPage()
+    await p.answer(rows(10))
+    await p.reachEnd()
+    await p.reachEnd()
+    expect(p.pages()).toEqual([1, 2])
+    await p.answer(rows(10, 11))
+    await p.reachEnd()
+    expect(p.pages()).toEqual([1, 2, 3])
+  })
+
+  it('offers a tap to load more while idle', async () => {
+    const p = mountPage()
+    await p.answer(rows(10))
+    const more = p.wrapper.find('.paged-list__more')
+    expect(more.text()).toBe('Click to load more')
+    await more.trigger('click')
+    expect(p.pages()).toEqual([1, 2])
+    expect(p.wrapper.find('.paged-list__more').exists()).toBe(false)
+  })
+})
+
+describe('empty and failed pages', () => {
+  it('shows the empty view for an empty page 1, in the app locale', async () => {
+    const p = mountPage()
+    await p.answer([])
+    const img = p.wrapper.find('img')
+    expect(img.attributes('src')).toBe('/static/img/empty.png')
+    expect(text(p.wrapper)).toContain('empty~~')
+    expect(text(p.wrapper)).not.toContain('No more data')
+    appLocale.value = 'zh-Hans'
+    await nextTick()
+    expect(text(p.wrapper)).toContain('空空如也~~')
+  })
+
+  it('keeps the rows of a failed later page and reloads that page on a tap', async () => {
+    const p = mountPage()
+    await p.answer(rows(10))
+    await p.reachEnd()
+    await p.answer(undefined)
+    expect(p.lists.value).toEqual(rows(10))
+    const failure = p.wrapper.find('.van-list__error-text')
+    expect(failure.text()).toBe('Load failed,click to reload')
+    await p.reachEnd()
+    expect(p.pages()).toEqual([1, 2])
+    await failure.trigger('click')
+    expect(p.pages()).toEqual([1, 2, 2])
+    await p.answer(rows(10, 11))
+    expect(p.lists.value).toEqual(rows(20))
+  })
+
+  it('offers a reload after a failed first load', async () => {
+    const p = mountPage()
+    await p.answer(undefined)
+    expect(p.lists.value).toEqual([])
+    expect(text(p.wrapper)).toContain('Sorry,load failed')
+    const reload = p.wrapper.findAll('button').find((b) => b.text() === 'Reload')!
+    await reload.trigger('click')
+    expect(p.pages()).toEqual([1, 1])
+    await p.answer(rows(2))
+    expect(p.wrapper.findAll('.row')).toHaveLength(2)
+    expect(text(p.wrapper)).not.toContain('Sorry,load failed')
+  })
+})
+
+describe('refresh', () => {
+  it('keeps the filters, starts again at page 1 and replaces the rows', async () => {
+    const p = mountPage()
+    await p.answer(rows(10))
+    await p.reachEnd()
+    await p.answer(rows(10, 11))
+    await p.reachEnd()
+    await p.answer(rows(4, 21))
+    expect(text(p.wrapper)).toContain('No more data')
+
+    p.form.type = 2
+    p.paging().refresh()
+    expect(p.queries.at(-1)).toEqual({ page: 1, size: 10, type: 2 })
+    await p.answer(rows(10, 101))
+    expect(p.lists.value).toEqual(rows(10, 101))
+    await p.reachEnd()
+    expect(p.queries.at(-1)).toEqual({ page: 2, size: 10, type: 2 })
+  })
+
+  it('drops the late answer of a request the refresh superseded', async () => {
+    const p = mountPage()
+    await p.answer(rows(10))
+    await p.reachEnd()
+    p.form.type = 5
+    p.paging().refresh()
+    expect(p.pages()).toEqual([1, 2])
+    await p.answer(rows(10, 11)) // the old page 2, arriving late
+    expect(p.lists.value).toEqual(rows(10))
+    expect(p.queries.at(-1)).toEqual({ page: 1, size: 10, type: 5 })
+    await p.answer(rows(3, 501))
+    expect(p.lists.value).toEqual(rows(3, 501))
+  })
+
+  it('runs on a pull-down', async () => {
+    const p = mountPage()
+    await p.answer(rows(10))
+    p.wrapper.findComponent(PullRefresh).vm.$emit('refresh')
+    expect(p.pages()).toEqual([1, 1])
+  })
+})
