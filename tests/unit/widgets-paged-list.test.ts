@@ -7,8 +7,6 @@ import PagedList from '@/widgets/PagedList.vue'
 import { appLocale } from '@/platform/locale'
 
 // the kit's style sheets mean nothing to the test runner
-vi.mock('vant/es/list/style/index', () => ({}))
-vi.mock('vant/es/pull-refresh/style/index', () => ({}))
 
 type Exposed = { complete: (rows?: unknown[]) => void; refresh: () => void }
 

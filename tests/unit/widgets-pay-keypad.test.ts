@@ -6,9 +6,6 @@ import { PasswordInput } from 'vant'
 
 const pushed = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/navigation', () => ({ push: async (url: string) => void pushed.push(url) }))
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('vant/es/password-input/style/index', () => ({}))
-vi.mock('vant/es/number-keyboard/style/index', () => ({}))
 
 import PayKeypad from '@/widgets/PayKeypad.vue'
 import { appLocale } from '@/platform/locale'
