@@ -44,7 +44,8 @@ async function startServer(): Promise<{ url: string; proc: ChildProcess }> {
 
 export interface Override {
   path: string
-  kind: 'refuse' | 'expired' | 'disabled' | 'http' | 'delay' | 'text'
+  kind: 'refuse' | 'expired' | 'disabled' | 'http' | 'delay' | 'text' | 'data'
+  data?: unknown
   status?: number
   ms?: number
   message?: string
