@@ -3,7 +3,7 @@ import { readFileSync, readdirSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
-const dist = new URL('../dist/', import.meta.url).pathname
+const dist = process.env.SIZE_DIST || new URL('../dist/', import.meta.url).pathname
 if (!existsSync(join(dist, 'index.html'))) {
   console.error('No build found: run npm run build first')
   process.exit(1)

@@ -1,9 +1,8 @@
 // Modal dialogs, toasts and the masked loading indicator, on the UI kit.
 // Pages never call the kit directly; they go through the helpers in core/utils.
-import { showDialog, showToast, showLoadingToast, allowMultipleToast, showImagePreview, type ToastWrapperInstance } from 'vant'
+import { showDialog, showToast, showLoadingToast, allowMultipleToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/dialog/style/index'
 import 'vant/es/toast/style/index'
-import 'vant/es/image-preview/style/index'
 
 allowMultipleToast(true)
 
@@ -71,6 +70,7 @@ export function isLoadingShown(): boolean {
 }
 
 /** The full-screen image viewer, with one image. */
+// the viewer is loaded on first use: most sessions never open it
 export function previewImage(url: string): void {
-  showImagePreview({ images: [url], showIndex: false })
+  void import('./imagePreview').then((m) => m.openPreview(url))
 }

@@ -1,0 +1,7 @@
+// Full-screen image viewer, in a chunk of its own.
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style/index'
+
+export function openPreview(url: string): void {
+  showImagePreview({ images: [url], showIndex: false })
+}
