@@ -1,0 +1,22 @@
+// Signing in after a successful login or registration, always in this order: the
+// token, its sealed copy, the login flag, the user record, then the Home tab.
+import { STORAGE_KEYS, setStorage } from '@/platform/storage'
+import { switchTab } from '@/platform/navigation'
+import { useAppStore } from '@/store'
+
+/** data of the login and registration answers */
+export interface SignInData {
+  token?: unknown
+  mtoken?: unknown
+  info?: unknown
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '')
+
+export function signIn(data: SignInData | null | undefined): Promise<void> {
+  setStorage(STORAGE_KEYS.token, text(data?.token))
+  setStorage(STORAGE_KEYS.mtoken, text(data?.mtoken))
+  useAppStore().setLogin(true)
+  setStorage(STORAGE_KEYS.userInfo, data?.info ?? '')
+  return switchTab('/pages/index/index/index')
+}
