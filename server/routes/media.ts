@@ -56,8 +56,12 @@ export function svgPicture(kind: string, text: string, seed: string): string {
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
     `<stop offset="0" stop-color="hsl(${a},70%,38%)"/><stop offset="1" stop-color="hsl(${b},70%,22%)"/>` +
     `</linearGradient></defs><rect width="100%" height="100%" fill="url(#g)"/>${figure}` +
-    `<text x="50%" y="${kind === 'video' || kind === 'kepu' ? '85%' : '62%'}" fill="#fff" font-family="sans-serif" ` +
-    `font-size="${size}" text-anchor="middle">${escapeXml(text)}</text></svg>`
+    // a category card draws its own name over its background
+    (kind === 'cate'
+      ? ''
+      : `<text x="50%" y="${kind === 'video' || kind === 'kepu' ? '85%' : '62%'}" fill="#fff" font-family="sans-serif" ` +
+        `font-size="${size}" text-anchor="middle">${escapeXml(text)}</text>`) +
+    `</svg>`
   );
 }
 
