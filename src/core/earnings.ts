@@ -1,4 +1,5 @@
-// The purchase sheet's arithmetic: totals, expected earnings and the formula line.
+// The plan figures' arithmetic: the purchase sheet's totals, expected earnings and formula line,
+// and the progress bars of the plan rows.
 // The server decides what an order really earns; this is the preview the buyer sees.
 
 /** The figures of a version that the sheet computes with, as the server sent them. */
@@ -37,6 +38,16 @@ export function shown(value: unknown): string {
 /** Shortest decimal form; a negative zero reads as 0. */
 export function shortest(n: number): string {
   return Object.is(n, -0) ? '0' : String(n)
+}
+
+/** " + 5%" for a bonus above 0, nothing otherwise: the rate line and the formula's bracket. */
+export function bonusPart(value: unknown): string {
+  return operand(value) > 0 ? ` + ${shown(value)}%` : ''
+}
+
+/** A progress figure as a bar width, 0 to 100; a missing one is an empty bar. */
+export function progress(value: unknown): number {
+  return Math.min(100, Math.max(0, operand(value)))
 }
 
 export function usdtTotal(plan: PlanFigures, numbers: number | string): string {
@@ -115,8 +126,6 @@ export function formulaLine(plan: PlanFigures, buyer: BuyerFigures, numbers: num
   if (isZero(plan.version_bonus) && isZero(buyer.extra_bonus)) {
     return `${price} x ${rate}% x ${qty} x ${days} - ${fee} x ${qty} = ${result}`
   }
-  let bracket = `${rate}%`
-  if (operand(plan.version_bonus) > 0) bracket += ` + ${shown(plan.version_bonus)}%`
-  if (operand(buyer.extra_bonus) > 0) bracket += ` + ${shown(buyer.extra_bonus)}%`
+  const bracket = `${rate}%${bonusPart(plan.version_bonus)}${bonusPart(buyer.extra_bonus)}`
   return `${price} x (${bracket}\uFF09x ${qty} x ${days}   - ${fee} x ${qty} = ${result}`
 }

@@ -154,6 +154,7 @@ test.describe('purchase checks', () => {
   // [who, person, version, toast or null when the sheet opens, crafted answer]
   const cases: Array<[string, string, number, string, string | null, ReturnType<typeof plan>?]> = [
     ['a grade-3 version refused to a grade-2 user', 'demo', 101, 'MAX', 'Your purchase level is insufficient'],
+    ['a grade-3 user passes a grade-3 version on to the stock check', 'demo', 103, 'PRO', 'Sold Out', plan({ user_grade_id: 3, suplus_numbers: 0 }, { user_grade_id: 3, extra_bonus: 0 })],
     ['grade 0 passes a grade-5 version', 'newbie', 105, 'MAX', null],
     ['a grade-1 version is open to a grade-2 user', 'demo', 101, 'AIR', null],
     ['a grade-1 version is open to a grade-0 user', 'newbie', 101, 'AIR', null],
@@ -278,7 +279,7 @@ test.describe('order list', () => {
     await expect.poll(async () => (await server.requests('v1/orders')).length).toBe(1)
     const [first] = await server.requests('v1/orders')
     expect(Object.entries(first!.query)).toEqual([
-      ['page', '1'], ['begin_date', begin], ['end_date', dotted(today)], ['product_cate_one_id', '0'],
+      ['page', '1'], ['product_cate_one_id', '0'], ['begin_date', begin], ['end_date', dotted(today)],
     ])
 
     await expect(top.getByRole('link').first()).toBeVisible()
