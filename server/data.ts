@@ -528,8 +528,11 @@ function makeArticles(now: Date): Article[] {
       content: articleBody(title, i === 0),
     });
   }
-  // Articles: ids 31-40, exactly one page.
-  ARTICLE_TITLES.forEach((title, i) => {
+  // Articles: ids 31-52, newest first (id 31 is the latest).
+  for (let i = 0; i < 22; i++) {
+    const t = ARTICLE_TITLES[i % ARTICLE_TITLES.length];
+    const cycle = Math.floor(i / ARTICLE_TITLES.length);
+    const title = cycle === 0 ? t : text(`${t.en} (${cycle + 1})`, `${t.zh}（${cycle + 1}）`);
     list.push({
       id: 31 + i,
       type: 0,
@@ -538,7 +541,7 @@ function makeArticles(now: Date): Article[] {
       image: `/media/article-${31 + i}.svg`,
       content: articleBody(title, i === 0),
     });
-  });
+  }
   return list;
 }
 

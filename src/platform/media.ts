@@ -26,6 +26,8 @@ export function fileNameOf(url: string, fallback = 'video.mp4'): string {
 
 /** Fetches the file; undefined when the download fails or the answer is not a 200. */
 export async function downloadFile(url: string): Promise<File | undefined> {
+  // an empty address would fetch the app's own page and "save" it
+  if (url.trim() === '') return undefined
   try {
     const res = await fetch(url, { cache: 'no-store' })
     if (res.status !== 200) return undefined

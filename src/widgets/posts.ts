@@ -1,4 +1,5 @@
 // Notices and articles: one kind of post from one API, read defensively.
+import { list, record, text } from './read'
 
 export interface Post {
   id: number | string
@@ -8,19 +9,15 @@ export interface Post {
   content: string
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
-
 /** A post as the server sent it; members that are missing or oddly typed read as empty. */
 export function toPost(raw: unknown): Post {
-  const r = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {}
+  const r = record(raw)
   const id = typeof r.id === 'number' || typeof r.id === 'string' ? r.id : ''
   return { id, title: text(r.title), time: text(r.time), image_format: text(r.image_format), content: text(r.content) }
 }
 
 export function toPosts(raw: unknown): Post[] {
-  return Array.isArray(raw) ? raw.map(toPost) : []
+  return list(raw).map(toPost)
 }
 
 export const NOTICE_SHOW = '/pages/index/notice/show/show?id='

@@ -243,26 +243,32 @@ test.describe('Home language panel', () => {
 })
 
 test.describe('notices and articles', () => {
-  test('the notice list asks page 2 after 10 rows and ends with "没有更多了"', async ({ page, server }) => {
-    await openPage(page, server, '/pages/index/notice/index/index')
-    const rows = topPage(page).getByRole('link')
-    await expect(rows.first()).toContainText('本周末系统维护通知')
-    await expect(rows.first()).toContainText('详细')
-    // pages of 10 keep coming while the end of the list is reached
-    await expect(async () => {
-      await rows.last().scrollIntoViewIfNeeded()
-      await expect(rows).toHaveCount(23, { timeout: 500 })
-    }).toPass()
-    await expect(topPage(page).getByText('没有更多了')).toBeVisible()
-    const pages = (await server.requests('v1/articles')).map((r) => r.query)
-    expect(pages).toEqual([
-      { page: '1', type: '1' },
-      { page: '2', type: '1' },
-      { page: '3', type: '1' },
-    ])
-    // notices never show their picture
-    await expect(topPage(page).locator('img[src*="/media/notice-"]')).toHaveCount(0)
-  })
+  const lists = [
+    { name: 'notice', path: '/pages/index/notice/index/index', type: '1', rows: 23, first: '本周末系统维护通知', label: '详细', picture: '/media/notice-', pictures: 0 },
+    { name: 'article', path: '/pages/index/article/index/index', type: '0', rows: 22, first: '数字主播如何改变在线教育', label: 'Tamsu', picture: '/media/article-', pictures: 22 },
+  ]
+  for (const l of lists) {
+    test(`the ${l.name} list asks page 2 after 10 rows and ends with "没有更多了"`, async ({ page, server }) => {
+      await openPage(page, server, l.path)
+      const rows = topPage(page).getByRole('link')
+      await expect(rows.first()).toContainText(l.first)
+      await expect(rows.first()).toContainText(l.label)
+      // pages of 10 keep coming while the end of the list is reached
+      await expect(async () => {
+        await rows.last().scrollIntoViewIfNeeded()
+        await expect(rows).toHaveCount(l.rows, { timeout: 500 })
+      }).toPass()
+      await expect(topPage(page).getByText('没有更多了')).toBeVisible()
+      const pages = (await server.requests('v1/articles')).map((r) => r.query)
+      expect(pages).toEqual([
+        { page: '1', type: l.type },
+        { page: '2', type: l.type },
+        { page: '3', type: l.type },
+      ])
+      // notices never show their picture, articles show their thumbnail
+      await expect(topPage(page).locator(`img[src*="${l.picture}"]`)).toHaveCount(l.pictures)
+    })
+  }
 
   const details = [
     { list: '/pages/index/notice/index/index', show: '/pages/index/notice/show/show', id: 1, title: 'Scheduled maintenance this weekend', picture: false },
@@ -322,6 +328,25 @@ async function watchPlayer(page: Page) {
 }
 
 const STUDIO = '/pages/index/people/index/index'
+
+/** A mono 16-bit WAV of silence. */
+function silentWav(seconds: number, rate = 8000): Buffer {
+  const n = seconds * rate
+  const buf = Buffer.alloc(44 + n * 2)
+  buf.write('RIFF', 0, 'latin1')
+  buf.writeUInt32LE(36 + n * 2, 4)
+  buf.write('WAVEfmt ', 8, 'latin1')
+  buf.writeUInt32LE(16, 16)
+  buf.writeUInt16LE(1, 20)
+  buf.writeUInt16LE(1, 22)
+  buf.writeUInt32LE(rate, 24)
+  buf.writeUInt32LE(rate * 2, 28)
+  buf.writeUInt16LE(2, 32)
+  buf.writeUInt16LE(16, 34)
+  buf.write('data', 36, 'latin1')
+  buf.writeUInt32LE(n * 2, 40)
+  return buf
+}
 
 test.describe('video studio', () => {
   test('a bought person is added once, per user id; two users on one device keep separate lists', async ({ page, context, server }) => {
@@ -399,6 +424,20 @@ test.describe('video studio', () => {
       ['pause', 'voice-12.wav'],
     ])
     expect(new Set(calls.map((c) => c.el)).size).toBe(1)
+  })
+
+  test('a voice tapped while the previous sample still loads keeps its playing mark', async ({ page, server }) => {
+    // Luna's sample never arrives; Mei's lasts long enough to be playing throughout
+    await page.route(/\/media\/voice-11\.wav$/, () => {})
+    await page.route(/\/media\/voice-12\.wav$/, (r) => r.fulfill({ status: 200, contentType: 'audio/wav', body: silentWav(30) }))
+    await openPage(page, server, STUDIO, 'en')
+    const studio = topPage(page)
+    await studio.getByRole('button', { name: 'Luna' }).click()
+    const mei = page.waitForRequest(/\/media\/voice-12\.wav$/)
+    await studio.getByRole('button', { name: 'Mei' }).click()
+    await mei
+    await expect(studio.getByRole('button', { name: 'Mei' }).getByLabel('playing')).toBeVisible()
+    await expect(studio.getByLabel('playing')).toHaveCount(1)
   })
 
   test('the text stops at 150 characters with 150/150, and "Generate Video" only shows the notice', async ({ page, server }) => {
@@ -496,8 +535,9 @@ test.describe('customer service, about and science videos', () => {
       await expect(bar).toHaveText(title, { timeout: 6000 })
       const frame = topPage(page).locator('iframe')
       expect(await frame.getAttribute('src')).toBe(server.url + '/chatlink.html')
+      // served from the app's own origin, the chat must not get that origin: it could reach the stored token
       const sandbox = (await frame.getAttribute('sandbox'))!.split(/\s+/)
-      expect(sandbox.every((s) => ['allow-scripts', 'allow-forms', 'allow-same-origin'].includes(s))).toBe(true)
+      expect(sandbox.sort()).toEqual(['allow-forms', 'allow-scripts'])
       await expect(page.frameLocator('iframe').getByRole('textbox', { name: 'Message' })).toBeVisible()
     })
   }

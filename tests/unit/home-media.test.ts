@@ -48,9 +48,11 @@ describe('saveToAlbum', () => {
     { name: 'fails when the user dismisses the sheet', mode: 'cancel', status: 200, saved: false, shared: [], clicks: [] },
     { name: 'fails on a 404 without handing anything over', mode: 'ok', status: 404, saved: false, shared: [], clicks: [] },
     { name: 'fails on any other status', mode: 'none', status: 206, saved: false, shared: [], clicks: [] },
+    { name: 'fails without an address instead of saving the app page', mode: 'none', status: 200, url: ' ', saved: false, shared: [], clicks: [] },
   ] as const)('$name', async (c) => {
     useBrowser(c.mode, c.status)
-    const saved = await saveToAlbum('http://127.0.0.1/static/video/start.mp4', 'Saving...')
+    const url = (c as { url?: string }).url ?? 'http://127.0.0.1/static/video/start.mp4'
+    const saved = await saveToAlbum(url, 'Saving...')
     expect(saved).toBe(c.saved)
     expect(shared).toEqual(c.shared)
     expect(clicks).toEqual(c.clicks)

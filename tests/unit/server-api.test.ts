@@ -145,7 +145,7 @@ describe('paged lists', () => {
   const end = `${y}.${String(today.getMonth() + 1).padStart(2, '0')}.${String(today.getDate()).padStart(2, '0')}`;
   it.each([
     ['notices', 'v1/articles?type=1', [10, 10, 3, 0]],
-    ['articles', 'v1/articles?type=0', [10, 0]],
+    ['articles', 'v1/articles?type=0', [10, 10, 2, 0]],
     ['persons of category 1', 'v1/product_cate_twos?cate_id=1', [10, 10, 3]],
     ['persons of category 2', 'v1/product_cate_twos?cate_id=2', [10, 0]],
     ['orders of this year', `v1/orders?product_cate_one_id=0&begin_date=${y}.01.01&end_date=${end}`, [10, 10, 3]],
