@@ -1,6 +1,7 @@
 // Signing in after a successful login or registration, always in this order: the
 // token, its sealed copy, the login flag, the user record, then the Home tab.
 import { STORAGE_KEYS, setStorage } from '@/platform/storage'
+import { ajax, type Body } from './ajax'
 import { switchTab } from '@/platform/navigation'
 import { useAppStore } from '@/store'
 
@@ -19,4 +20,14 @@ export function signIn(data: SignInData | null | undefined): Promise<void> {
   useAppStore().setLogin(true)
   setStorage(STORAGE_KEYS.userInfo, data?.info ?? '')
   return switchTab('/pages/index/index/index')
+}
+
+/**
+ * The login and registration submit: the CSRF priming call (no result: stop), the POST
+ * of the fields as typed, then signing in. Without a result the page stays as it is.
+ */
+export async function submitSignIn(path: string, body: Body): Promise<void> {
+  if (!(await ajax.csrf())) return
+  const res = await ajax.post<SignInData>(path, body)
+  if (res) await signIn(res.data)
 }

@@ -269,6 +269,15 @@ test.describe('password recovery', () => {
     expect(await server.requests('v1/sendForgetVcode')).toHaveLength(2)
   })
 
+  test('the e-mail goes out exactly as typed, spaces and letters beyond ASCII included', async ({ page, server }) => {
+    await openForget(page)
+    await topPage(page).getByPlaceholder('Please enter your email').pressSequentially(' user@bücher.test ')
+    await page.getByRole('button', { name: 'Code', exact: true }).click()
+    await expect(tipModal(page)).toContainText('No account is bound to this email')
+    const [send] = await server.requests('v1/sendForgetVcode')
+    expect(send!.body).toMatchObject({ email: ' user@bücher.test ' })
+  })
+
   test('a successful reset shows the message and goes back only once it is dismissed', async ({ page, server }) => {
     await openForget(page)
     await topPage(page).getByPlaceholder('Please enter your email').fill('demo@tamsu.test')
@@ -298,6 +307,16 @@ test.describe('server selection', () => {
   }
   const item = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true })
 
+  /** From the login page: tap the named servers in turn, confirm, and be back on the login page. */
+  async function chooseServer(page: Page, ...names: string[]) {
+    await openLogin(page)
+    await serverListStored(page)
+    await openServers(page)
+    for (const name of names) await item(page, name).first().click()
+    await page.getByRole('button', { name: 'Start the Tamsu Journey' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-page', LOGIN)
+  }
+
   test('sections, the highlight of both copies of a recommended row, and an unsafe row that cannot be chosen', async ({ page }) => {
     await openLogin(page)
     await serverListStored(page)
@@ -320,14 +339,8 @@ test.describe('server selection', () => {
     await expect(recommended.last()).toHaveAttribute('aria-pressed', 'true')
   })
 
-  test('confirming stores the domain without its trailing "/"; the badge and later requests follow, the update check stays', async ({ page, server }) => {
-    await openLogin(page)
-    await serverListStored(page)
-    await openServers(page)
-    await item(page, 'Recommended line').first().click()
-    await page.getByRole('button', { name: 'Start the Tamsu Journey' }).click()
-
-    await expect(topPage(page)).toHaveAttribute('data-page', LOGIN)
+  test('confirming stores the domain without its trailing "/"; the badge and later requests follow, uploads and the update check stay', async ({ page, server }) => {
+    await chooseServer(page, 'Recommended line')
     await expect(page.getByText('Recommended line')).toBeVisible()
     const chosen = server.url.replace('127.0.0.1', 'localhost')
     expect(await stored(page, 'app:server_domain')).toBe(chosen)
@@ -338,27 +351,23 @@ test.describe('server selection', () => {
     await page.reload()
     expect((await listRequest).url()).toBe(chosen + '/api/v1/server')
     expect((await updateRequest).url().startsWith(server.url + '/api/v1/appUpdate?')).toBe(true)
+
+    const uploadRequest = page.waitForRequest((r) => r.url().includes('/api/v1/upload/image'))
+    await page.evaluate(() => {
+      const app = (window as unknown as { __app: { ajax: { uploadImage(file: Blob): Promise<unknown> } } }).__app
+      void app.ajax.uploadImage(new Blob(['x'], { type: 'image/png' }))
+    })
+    expect((await uploadRequest).url()).toBe(server.url + '/api/v1/upload/image')
   })
 
   test('a domain without a trailing "/" is stored unchanged', async ({ page }) => {
-    await openLogin(page)
-    await serverListStored(page)
-    await openServers(page)
-    await item(page, 'Recommended line').first().click()
-    await item(page, 'Local demo line').click()
-    await page.getByRole('button', { name: 'Start the Tamsu Journey' }).click()
-    await expect(topPage(page)).toHaveAttribute('data-page', LOGIN)
+    await chooseServer(page, 'Recommended line', 'Local demo line')
     expect(await stored(page, 'app:server_domain')).toBe(new URL(page.url()).origin)
     expect(await stored(page, 'app:server_id')).toBe(1)
   })
 
   test('the system back and confirming without a tap both keep the stored choice', async ({ page }) => {
-    await openLogin(page)
-    await serverListStored(page)
-    await openServers(page)
-    await item(page, 'Recommended line').first().click()
-    await page.getByRole('button', { name: 'Start the Tamsu Journey' }).click()
-    await expect(topPage(page)).toHaveAttribute('data-page', LOGIN)
+    await chooseServer(page, 'Recommended line')
     const domain = await stored(page, 'app:server_domain')
 
     await openServers(page)

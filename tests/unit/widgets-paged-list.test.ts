@@ -186,3 +186,36 @@ describe('refresh', () => {
     expect(p.pages()).toEqual([1, 1])
   })
 })
+
+describe('its own texts', () => {
+  type Setup = (p: ReturnType<typeof mountPage>) => Promise<void>
+  // the pull-down head as the kit draws it while pulling / once pulled far enough
+  const head = (status: 'pulling' | 'loosing'): Setup => async (p) => {
+    const slot = p.wrapper.findComponent(PullRefresh).vm.$slots[status]!
+    p.wrapper = mount(defineComponent(() => () => slot({ distance: 0 })))
+  }
+  const STATES: Array<[string, Setup, string, string]> = [
+    ['first load', async () => {}, 'Loading...', '加载中...'],
+    ['pulling', head('pulling'), 'Pull down to refreshLast update: None', '继续下拉刷新最后更新：无'],
+    ['pulled far enough', head('loosing'), 'Release to refreshLast update: None', '松开立即刷新最后更新：无'],
+    ['idle after a full page', (p) => p.answer(rows(10)), 'Click to load more', '点击加载更多'],
+    ['loading more', async (p) => (await p.answer(rows(10)), await p.reachEnd()), 'Loading...', '正在加载...'],
+    ['a short page', (p) => p.answer(rows(9)), 'No more data', '没有更多了'],
+    ['a failed later page', async (p) => (await p.answer(rows(10)), await p.reachEnd(), await p.answer()), 'Load failed,click to reload', '加载失败，点击重新加载'],
+    ['an empty page 1', (p) => p.answer([]), 'empty~~', '空空如也~~'],
+    ['a failed page 1', (p) => p.answer(), 'Sorry,load failedReload', '很抱歉，加载失败重新加载'],
+  ]
+  const CASES = STATES.flatMap(([state, setup, en, zh]) => [
+    [state, 'en', setup, en] as const,
+    [state, 'zh-Hans', setup, zh] as const,
+  ])
+
+  it.each(CASES)('%s in %s', async (_state, locale, setup, expected) => {
+    appLocale.value = locale
+    const p = mountPage()
+    await setup(p)
+    await nextTick()
+    const own = p.wrapper.text().replace(/row \d+/g, '').replace(/\s+/g, '')
+    expect(own).toContain(expected.replace(/\s+/g, ''))
+  })
+})
