@@ -45,6 +45,14 @@ export function controlRoutes(app: FastifyInstance, state: ServerState): void {
 
   app.get('/__control/log', () => state.log);
 
+  // The last code sent to an address (codes reach users by e-mail, which the demo does not send).
+  app.get('/__control/vcode', (req, reply) => {
+    const email = String((req.query as Record<string, unknown>).email ?? '').trim().toLowerCase();
+    const sent = state.store.vcodes.get(email);
+    if (!sent) return reply.code(404).send({ ok: false, error: `no code sent to ${email}` });
+    return { ok: true, code: sent.code };
+  });
+
   app.post('/__control/reset', () => {
     resetState(state);
     return { ok: true };

@@ -80,6 +80,12 @@ export class DemoServer {
   async requests(path: string): Promise<LoggedRequest[]> {
     return (await this.log()).filter((r) => r.path === path)
   }
+  /** The last verification code the server sent to an e-mail address. */
+  async vcode(email: string): Promise<string> {
+    const res = await this.request.get(this.url + '/__control/vcode', { params: { email } })
+    expect(res.ok()).toBe(true)
+    return ((await res.json()) as { code: string }).code
+  }
   /** Real credentials from the server, for a stored session. */
   async credentials(username = 'demo', password = 'demo123') {
     const csrf = await this.request.get(this.url + '/api/v1/csrf-cookie')
