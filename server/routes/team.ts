@@ -51,7 +51,7 @@ function ladder(): Record<string, string>[] {
       `<p>Reach <b>${(i + 1) * 10}</b> effective direct referrals.</p><ol><li>Team size ${(i + 1) * 50}</li><li>Keep one plan active</li></ol>` +
       `<img src="x" onerror="window.__teamHacked=1"><script>window.__teamHacked=2</script>`,
     points_rewards: `<p>${(i + 1) * 2}% of team points each day.</p><a href="javascript:window.__teamHacked=3">more</a>`,
-    leadership_award: `<p onclick="window.__teamHacked=4">Leader pool share ${i + 1}%.</p><svg><script>window.__teamHacked=5</script></svg>`,
+    leadership_award: `<p onclick="window.__teamHacked=4">Leader pool share ${i + 1}%.</p><iframe srcdoc="<script>parent.__teamHacked=5</script>"></iframe>`,
   }));
 }
 
