@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { apiPath, describeRequest, makeCtx, resetState, type OverrideKind, type ServerState } from '../core';
 import { signIn } from './account';
+import { setLadderLength } from './team';
 
 // Test-only switches, mounted only when TEST_MODE=1.
 
@@ -44,6 +45,12 @@ export function controlRoutes(app: FastifyInstance, state: ServerState): void {
   });
 
   app.get('/__control/log', () => state.log);
+
+  app.post('/__control/team-ladder', (req) => {
+    const n = Number(bodyOf(req).length);
+    setLadderLength(state.store, Number.isInteger(n) && n >= 0 ? n : 6);
+    return { ok: true };
+  });
 
   // The last code sent to an address (codes reach users by e-mail, which the demo does not send).
   app.get('/__control/vcode', (req, reply) => {
