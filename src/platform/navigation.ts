@@ -3,6 +3,7 @@
 // This module is the only code that calls the router; the browser's back button is back().
 import { markRaw, reactive, ref, type Component } from 'vue'
 import type { Router } from 'vue-router'
+import { catalogueReady } from '@/locale'
 import { findRoute, pageLoader, HOME_PATH, LOGIN_PATH, START_PATH, type RouteRow } from '@/router'
 
 export type Hook = 'load' | 'show' | 'hide' | 'ready' | 'unload'
@@ -101,7 +102,9 @@ function setTop(entry: PageEntry | undefined, previous: PageEntry | undefined): 
 async function makeEntry(url: string, enter: PageEntry['enter']): Promise<PageEntry> {
   const { path, query, fullPath } = parseUrl(url)
   const route = findRoute(path) ?? findRoute(START_PATH)!
-  const component = markRaw(await pageLoader(route)())
+  // every page but the entry page reads texts: its catalogue comes with it
+  const [loaded] = await Promise.all([pageLoader(route)(), route.path === START_PATH ? null : catalogueReady()])
+  const component = markRaw(loaded)
   return {
     id: nextId++,
     path: route.path,

@@ -35,6 +35,9 @@ async function boot(locale = 'en'): Promise<VcodeModule> {
   vi.resetModules()
   const { appLocale } = await import('@/platform/locale')
   appLocale.value = locale
+  // a start loads the catalogues before any page runs
+  const { loadCatalogue } = await import('@/locale')
+  await Promise.all([loadCatalogue('en'), loadCatalogue('zh-Hans')])
   return import('@/core/vcode')
 }
 
