@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { apiPath, describeRequest, makeCtx, resetState, type OverrideKind, type ServerState } from '../core';
 import { signIn } from './account';
+import { patchUser } from '../data-users';
 import { setLadderLength } from './team';
 
 // Test-only switches, mounted only when TEST_MODE=1.
@@ -58,6 +59,18 @@ export function controlRoutes(app: FastifyInstance, state: ServerState): void {
     const sent = state.store.vcodes.get(email);
     if (!sent) return reply.code(404).send({ ok: false, error: `no code sent to ${email}` });
     return { ok: true, code: sent.code };
+  });
+
+  // Changes a seeded user's record (balances, grade, real-name state, bindings, e-mail...).
+  app.post('/__control/user', (req, reply) => {
+    const b = bodyOf(req);
+    const user = state.store.users.find((u) => u.username === String(b.username ?? ''));
+    if (!user) return reply.code(404).send({ ok: false, error: `no user ${String(b.username ?? '')}` });
+    const patch = b.patch && typeof b.patch === 'object' && !Array.isArray(b.patch) ? (b.patch as Record<string, unknown>) : null;
+    if (!patch) return reply.code(400).send({ ok: false, error: 'need {username, patch: {...}}' });
+    const error = patchUser(state.store, user, patch);
+    if (error) return reply.code(400).send({ ok: false, error });
+    return { ok: true };
   });
 
   app.post('/__control/reset', () => {
