@@ -24,7 +24,7 @@ function answer(rows: (q: Query) => unknown[] | undefined = (q) => (q.page === 1
   })
 }
 
-async function mountList(props = { call: 'v1/users/usdtLists', icon: 'usdt' as const, name: 'USDT' }) {
+async function mountList(props: { call: string; icon: 'usdt' | 'points' | 'vux'; name: string } = { call: 'v1/users/usdtLists', icon: 'usdt', name: 'USDT' }) {
   const wrapper = mount(AssetHistory, { props })
   await flushPromises()
   const button = (name: string) => wrapper.findAll('button').find((b) => b.text() === name)!
