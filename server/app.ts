@@ -10,6 +10,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { applyOverride, createState, envelope, makeRegistrar, recordRequest, type ServerState } from './core';
 import { localeFrom, MESSAGES, tr } from './i18n';
 import { accountRoutes } from './routes/account';
+import { assetRoutes } from './routes/assets';
 import { seal } from './seal';
 import { contentRoutes } from './routes/content';
 import { controlRoutes } from './routes/control';
@@ -119,6 +120,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance &
   productRoutes(api);
   userRoutes(api, uploadDir);
   teamRoutes(api);
+  assetRoutes(api);
   mediaRoutes(app, state);
   if (state.opts.testMode) controlRoutes(app, state);
 
