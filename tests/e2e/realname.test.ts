@@ -32,6 +32,7 @@ test.describe('real-name verification', () => {
     const picker = page.locator('.option-picker')
     await picker.getByText('Singapore', { exact: true }).click()
     await picker.getByRole('button', { name: 'Confirm' }).click()
+    await expect(picker).toBeHidden()
     await expect(top.getByRole('button', { name: /Country of Residence/ })).toContainText('Singapore')
 
     // the date picker opens at 1990-01-01 while no date is chosen
@@ -39,6 +40,7 @@ test.describe('real-name verification', () => {
     const date = page.locator('.realname__date')
     await expect(date.locator('.van-picker-column').nth(0).locator('[aria-checked="true"], .van-picker-column__item--selected').first()).toHaveText('1990')
     await date.getByRole('button', { name: 'Confirm' }).click()
+    await expect(date).toBeHidden()
     await expect(top.getByRole('button', { name: /Date of Birth/ })).toContainText('1990-01-01')
 
     await top.getByLabel('Front of the ID Card', { exact: true }).setInputFiles({ name: 'front.png', mimeType: 'image/png', buffer: PNG })
