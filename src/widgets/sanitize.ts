@@ -63,32 +63,37 @@ export function cleanStyle(style: string): string {
     .join('; ')
 }
 
+function loadable(value: string, tag: string, own: Set<string>): boolean {
+  try {
+    const url = new URL(value, base())
+    // inline images fetch nothing; anything else only from our own hosts
+    if (url.protocol === 'data:') return tag === 'IMG'
+    return (url.protocol === 'https:' || url.protocol === 'http:') && own.has(url.origin)
+  } catch {
+    return false
+  }
+}
+
+function linkable(href: string): boolean {
+  try {
+    return LINK_PROTOCOLS.has(new URL(href, base()).protocol)
+  } catch {
+    return false
+  }
+}
+
 function cleanLoads(el: Element, own: Set<string>): void {
   for (const name of LOADING_ATTRIBUTES) {
     const value = el.getAttribute(name)
     if (value === null) continue
-    let keep = false
-    try {
-      const url = new URL(value, base())
-      // inline images fetch nothing; anything else only from our own hosts
-      keep = url.protocol === 'data:' ? el.tagName === 'IMG' : (url.protocol === 'https:' || url.protocol === 'http:') && own.has(url.origin)
-    } catch {
-      keep = false
-    }
-    if (!keep) el.removeAttribute(name)
+    if (!loadable(value, el.tagName, own)) el.removeAttribute(name)
   }
 }
 
 function cleanLink(el: Element): void {
   const href = el.getAttribute('href')
   if (href === null) return
-  let ok = false
-  try {
-    ok = LINK_PROTOCOLS.has(new URL(href, base()).protocol)
-  } catch {
-    ok = false
-  }
-  if (!ok) {
+  if (!linkable(href)) {
     el.removeAttribute('href')
     return
   }
