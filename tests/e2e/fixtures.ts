@@ -17,11 +17,11 @@ function freePort(): Promise<number> {
   })
 }
 
-async function startServer(): Promise<{ url: string; proc: ChildProcess }> {
+async function startServer(extraEnv: Record<string, string> = {}): Promise<{ url: string; proc: ChildProcess }> {
   const port = await freePort()
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TEST_MODE: '1', DIST_DIR: process.env.E2E_DIST_DIR },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TEST_MODE: '1', DIST_DIR: process.env.E2E_DIST_DIR, ...extraEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const url = `http://127.0.0.1:${port}`
@@ -98,6 +98,12 @@ export class DemoServer {
     expect(body.status).toBe(1)
     return body.data
   }
+}
+
+/** Another demo server of its own, on a second origin; stop() ends it. */
+export async function startDemoServer(env: Record<string, string> = {}) {
+  const { url, proc } = await startServer(env)
+  return { url, stop: () => void proc.kill() }
 }
 
 type WorkerFixtures = { demo: { url: string } }
