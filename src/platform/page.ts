@@ -2,6 +2,7 @@
 import { inject, provide, watch, type InjectionKey } from 'vue'
 import { setTitle as setEntryTitle, setTabBarHidden, type PageEntry, type Query } from './navigation'
 import { appLocale } from './locale'
+import { loadCatalogue } from '@/locale'
 
 const PAGE: InjectionKey<PageEntry> = Symbol('page')
 
@@ -40,8 +41,11 @@ export function onUnload(fn: () => void): void {
 export function onLocaleChange(fn: () => void): void {
   const page = usePage()
   let stale = false
-  watch(appLocale, (now, before) => {
+  watch(appLocale, async (now, before) => {
     if (now === before) return
+    // the new catalogue first, so what fn shows (a loading title) is in the new language
+    await loadCatalogue(now).catch(() => undefined)
+    if (appLocale.value !== now) return
     if (!page || page.visible) fn()
     else stale = true
   })

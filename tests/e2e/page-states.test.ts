@@ -53,7 +53,7 @@ test('after a switch to Chinese, Home shows the notice and news in Chinese and l
   await page.locator('#topBar').getByRole('button').click()
   await page.locator('#language').getByRole('button', { name: 'Chinese' }).click()
   // the indicator of the new request speaks the new language
-  await expect(page.locator('.van-toast')).toContainText('加载中')
+  await expect(page.locator('.van-toast', { hasText: '加载中' })).toBeVisible()
   await expect(home.locator('.van-notice-bar')).toContainText('本周末系统维护通知')
   await expect(home.getByText('数字主播如何改变在线教育')).toBeVisible()
   const asked = await server.requests('v1/home')
