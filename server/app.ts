@@ -15,6 +15,7 @@ import { contentRoutes } from './routes/content';
 import { controlRoutes } from './routes/control';
 import { mediaRoutes } from './routes/media';
 import { productRoutes } from './routes/products';
+import { profileRoutes } from './routes/profile';
 import { teamRoutes } from './routes/team';
 import { UPLOAD_LIMIT, userRoutes } from './routes/users';
 
@@ -121,6 +122,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance &
   productRoutes(api);
   userRoutes(api, uploadDir);
   teamRoutes(api);
+  profileRoutes(api);
   mediaRoutes(app, state);
   if (state.opts.testMode) controlRoutes(app, state);
 
