@@ -28,6 +28,8 @@ export interface AppOptions {
   sealIv?: string;
   testMode?: boolean;
   logger?: boolean;
+  /** origins allowed to call the API from a browser, with credentials; unset: any origin */
+  corsOrigins?: string[];
 }
 
 export const DEFAULT_SEAL_KEY = 'tamsuDemoSealKey';
@@ -110,7 +112,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance &
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
 
-  await app.register(cors, { origin: true, credentials: true });
+  await app.register(cors, { origin: opts.corsOrigins?.length ? opts.corsOrigins : true, credentials: true });
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } });
 
