@@ -1,26 +1,40 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { readFileSync } from 'node:fs'
+import { readFileSync, writeFileSync, mkdirSync, existsSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { dirname, relative } from 'node:path'
 import { cspPlugin } from './scripts/csp-plugin.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
-// The kit's icon font carries a second source on a remote host; the app loads nothing
-// from outside its own origin, so keep only the embedded one.
-function localIconFont(): Plugin {
+// The kit's icon font comes embedded in its stylesheet (25 KB in the render-blocking CSS,
+// on pages that draw no icon) with a second source on a remote host. Keep only the
+// embedded font, moved to a file of its own: the browser fetches it the first time a page
+// draws a kit icon. The remote source goes: the app loads nothing from outside its origin.
+const ICON_FONT_DIR = fileURLToPath(new URL('./node_modules/.cache/icon-font/', import.meta.url))
+function iconFontFile(): Plugin {
   return {
-    name: 'local-icon-font',
+    name: 'icon-font-file',
     enforce: 'pre',
     transform(code, id) {
       if (!id.includes('vant') || !id.endsWith('.css')) return null
-      return code.replace(/,\s*url\(\/\/[^)]*\)\s*format\("woff"\)/g, '')
+      let out = code.replace(/,\s*url\(\/\/[^)]*\)\s*format\("woff"\)/g, '')
+      out = out.replace(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/g, (_all, data: string) => {
+        const bytes = Buffer.from(data, 'base64')
+        const name = `vant-icon-${createHash('sha256').update(bytes).digest('hex').slice(0, 8)}.woff2`
+        mkdirSync(ICON_FONT_DIR, { recursive: true })
+        const file = ICON_FONT_DIR + name
+        if (!existsSync(file)) writeFileSync(file, bytes)
+        return `url("${relative(dirname(id.split('?')[0]), file).replace(/\\/g, '/')}")`
+      })
+      return out === code ? null : out
     },
   }
 }
 
 export default defineConfig({
-  plugins: [vue(), localIconFont(), cspPlugin()],
+  plugins: [vue(), iconFontFile(), cspPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: {

@@ -7,7 +7,7 @@ import zhCN from 'vant/es/locale/lang/zh-CN'
 import 'vant/es/style/base.css'
 import './styles.css'
 import App from './App.vue'
-import { createAppRouter } from './router'
+import { createAppRouter, findRoute, START_PATH } from './router'
 import { start } from './platform/navigation'
 import { initAjax } from './core/ajax'
 import { installHelpers } from './core/utils'
@@ -15,6 +15,7 @@ import cabutton from './widgets/cabutton.vue'
 import caempty from './widgets/caempty.vue'
 import { appLocale } from './platform/locale'
 import { useAppStore } from './store'
+import { prepareSession } from './core/session'
 import { setDarkStyle, lockPortrait } from './platform/system'
 
 const app = createApp(App)
@@ -40,12 +41,21 @@ app.component('cabutton', cabutton)
 app.component('caempty', caempty)
 const pinia = createPinia()
 app.use(pinia)
-const store = useAppStore(pinia)
 
 setDarkStyle()
 lockPortrait()
 
-void start(router, () => store.login).then(() => app.mount('#app'))
+// The login flag needs the seal code only when a sealed token is stored; the entry page
+// (in the entry chunk) does not wait for it, every other first page does.
+let store: ReturnType<typeof useAppStore> | undefined
+const session = prepareSession().then(() => {
+  store = useAppStore(pinia)
+})
+const opening = findRoute(location.pathname)?.path === START_PATH ? Promise.resolve() : session
+void opening
+  .then(() => start(router, () => store?.login ?? false))
+  .then(() => session)
+  .then(() => app.mount('#app'))
 
 // End-to-end tests drive the stack and the client directly; only in a test build.
 if (import.meta.env.MODE === 'test') {

@@ -86,6 +86,11 @@ export class DemoServer {
     expect(res.ok()).toBe(true)
     return ((await res.json()) as { code: string }).code
   }
+  /** Changes a seeded user's record on the server (see server/README.md, control API). */
+  async patchUser(username: string, patch: Record<string, unknown>) {
+    const res = await this.request.post(this.url + '/__control/user', { data: { username, patch } })
+    expect(res.ok(), await res.text()).toBe(true)
+  }
   /** Real credentials from the server, for a stored session. */
   async credentials(username = 'demo', password = 'demo123') {
     const csrf = await this.request.get(this.url + '/api/v1/csrf-cookie')
