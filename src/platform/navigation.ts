@@ -33,9 +33,11 @@ interface StackState {
   /** the stack, bottom first; a tab page can only stand at the bottom */
   stack: PageEntry[]
   tabBarHidden: boolean
+  /** path of a page whose code is still loading (the host shows that it is coming) */
+  loading: string | null
 }
 
-export const nav = reactive<StackState>({ tabs: [], stack: [], tabBarHidden: false })
+export const nav = reactive<StackState>({ tabs: [], stack: [], tabBarHidden: false, loading: null })
 
 /** The login flag, read by the guard; set by the app at start. */
 let isLoggedIn: () => boolean = () => false
@@ -105,7 +107,12 @@ async function makeEntry(url: string, enter: PageEntry['enter']): Promise<PageEn
   const { path, query, fullPath } = parseUrl(url)
   const route = findRoute(path) ?? findRoute(START_PATH)!
   // every page but the entry page reads texts: its catalogue comes with it
-  const [loaded] = await Promise.all([pageLoader(route)(), route.path === START_PATH ? null : catalogueReady()])
+  nav.loading = route.path
+  const [loaded] = await Promise.all([pageLoader(route)(), route.path === START_PATH ? null : catalogueReady()]).finally(
+    () => {
+      if (nav.loading === route.path) nav.loading = null
+    },
+  )
   const component = markRaw(loaded)
   return {
     id: nextId++,
