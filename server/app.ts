@@ -13,13 +13,14 @@ import { applyOverride, createState, envelope, makeRegistrar, recordRequest, typ
 import { IMMUTABLE, isHashedAsset, registerCors, registerSecurityHeaders, SANDBOXED } from './headers';
 import { localeFrom, MESSAGES, tr } from './i18n';
 import { limitStore, makeLimiters, redact } from './security';
-import { readSettings, type Settings } from './settings';
+import { parseOrigins, readSettings, type Settings } from './settings';
 import { accountRoutes } from './routes/account';
 import { seal } from './seal';
 import { contentRoutes } from './routes/content';
 import { controlRoutes } from './routes/control';
 import { mediaRoutes } from './routes/media';
 import { productRoutes } from './routes/products';
+import { profileRoutes } from './routes/profile';
 import { teamRoutes } from './routes/team';
 import { UPLOAD_LIMIT, userRoutes } from './routes/users';
 
@@ -34,6 +35,8 @@ export interface AppOptions {
   logger?: boolean;
   /** run-time settings; default: read from the environment */
   settings?: Partial<Settings>;
+  /** origins allowed to call the API from a browser, with credentials (CORS_ORIGINS); the app's own always is */
+  corsOrigins?: string[];
 }
 
 export const DEFAULT_SEAL_KEY = 'tamsuDemoSealKey';
@@ -56,6 +59,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance &
   const uploadDir = resolve(opts.uploadDir ?? join(REPO_ROOT, 'server', '.uploads'));
   mkdirSync(uploadDir, { recursive: true });
   const settings: Settings = { ...readSettings(), ...opts.settings };
+  if (opts.corsOrigins?.length) settings.corsOrigins = [...new Set([...settings.corsOrigins, ...parseOrigins(opts.corsOrigins.join(','))])];
   const state = createState(
     {
       sealKey: opts.sealKey ?? DEFAULT_SEAL_KEY,
@@ -152,6 +156,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance &
   productRoutes(api);
   userRoutes(api, uploadDir);
   teamRoutes(api);
+  profileRoutes(api);
   mediaRoutes(app, state);
   if (state.opts.testMode) controlRoutes(app, state);
 
