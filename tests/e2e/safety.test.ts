@@ -114,6 +114,23 @@ test.describe('one submission at a time', () => {
 })
 
 test.describe('answers bound to their page', () => {
+  test('a login whose priming answer comes after the user moved to registration does nothing there', async ({ page, server }) => {
+    await useLocale(page, 'en')
+    await page.goto('/pages/login/login')
+    await topPage(page).getByPlaceholder('Please enter your username').fill('demo')
+    await topPage(page).getByPlaceholder('Please enter your password').fill('demo123')
+    await server.next({ path: 'v1/csrf-cookie', kind: 'delay', ms: 1000 })
+    const primed = page.waitForResponse(/csrf-cookie/)
+    await page.getByRole('button', { name: 'Login Now' }).click()
+    await topPage(page).getByText('Register Now').click()
+    await expect(topPage(page)).toHaveAttribute('data-page', '/pages/register/register')
+    await primed
+    await page.waitForTimeout(500)
+    await expect(topPage(page)).toHaveAttribute('data-page', '/pages/register/register')
+    expect(await server.requests('v1/login')).toHaveLength(0)
+    expect(await page.evaluate(() => localStorage.getItem('secure:m_token'))).toBeNull()
+  })
+
   test('a back gesture during a slow delete leaves the list untouched', async ({ page, server }) => {
     await storeSession(page, server)
     await page.goto('/pages/index/people/lists/lists')
