@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync, writeFileSync, mkdirSync, existsSync } from 'node:fs'
 import { createHash } from 'node:crypto'
@@ -33,7 +34,42 @@ function iconFontFile(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), iconFontFile()],
+  plugins: [
+    vue(),
+    iconFontFile(),
+    // The offline shell: the app shell, every page's code and the small art are precached;
+    // API answers never are (a page offline shows its no-network overlay). A new release
+    // waits for the next start or for the user to accept it (src/platform/offline.ts).
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: 'Tamsu',
+        short_name: 'Tamsu',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait-primary',
+        background_color: '#0D0F1A',
+        theme_color: '#0D0F1A',
+        icons: [
+          { src: '/favicon.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,woff2}', 'static/img/*.png', 'static/webp/*.webp', 'favicon.png'],
+        navigateFallback: '/index.html',
+        // the server's own pages and files are not the app's
+        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/media\//, /^\/__control\//, /^\/chatlink\.html/, /^\/download\.html/],
+        cleanupOutdatedCaches: true,
+        // the first install takes the open page over: the files it keeps are the page's own release
+        clientsClaim: true,
+        skipWaiting: false,
+      },
+    }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: {

@@ -5,6 +5,9 @@ import { Locale } from 'vant'
 import enUS from 'vant/es/locale/lang/en-US'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import 'vant/es/style/base.css'
+// the kit's touch widgets (payment keypad, stepper, swipes) take mouse input on devices
+// without touch; it does nothing where touch exists
+import '@vant/touch-emulator'
 import './styles.css'
 import App from './App.vue'
 import { createAppRouter, findRoute, START_PATH } from './router'
@@ -17,6 +20,7 @@ import { appLocale } from './platform/locale'
 import { useAppStore } from './store'
 import { prepareSession } from './core/session'
 import { setDarkStyle, lockPortrait } from './platform/system'
+import { prefetchNextPages } from './platform/prefetch'
 
 const app = createApp(App)
 
@@ -55,7 +59,27 @@ const opening = findRoute(location.pathname)?.path === START_PATH ? Promise.reso
 void opening
   .then(() => start(router, () => store?.login ?? false))
   .then(() => session)
-  .then(() => app.mount('#app'))
+  .then(() => {
+    app.mount('#app')
+    prefetchNextPages()
+    // the offline shell comes after the first page, never in its way
+    setTimeout(() => void import('./platform/offline').then((m) => m.registerShell()), 0)
+  })
+
+// A chunk that fails to load is most often one of a former release that the server no
+// longer has: reload once, into the release it has now. Offline there is nothing to gain,
+// and never twice in a row, so a missing chunk cannot make the app reload forever.
+const RELOADED_AT = 'platform:preload-reload'
+window.addEventListener('vite:preloadError', () => {
+  if (!navigator.onLine) return
+  try {
+    if (Date.now() - Number(sessionStorage.getItem(RELOADED_AT) ?? 0) < 10_000) return
+    sessionStorage.setItem(RELOADED_AT, String(Date.now()))
+  } catch {
+    return
+  }
+  location.reload()
+})
 
 // End-to-end tests drive the stack and the client directly; only in a test build.
 if (import.meta.env.MODE === 'test') {
