@@ -160,6 +160,14 @@ test.describe('jackpot round', () => {
     expect(before).toBe(1)
   })
 
+  test('a first fetch without an answer shows the failed state; Reload brings the round', async ({ page, server }) => {
+    await server.next({ path: 'v1/jackpots', kind: 'http', status: 502 })
+    await openJackpot(page, server)
+    await topPage(page).getByRole('button', { name: 'Reload' }).click()
+    await expect(payButton(page)).toHaveText('Pay1.1USDT')
+    expect(await jackpotGets(server)).toBe(2)
+  })
+
   test('the ticker opens the purchase list of the round: +numbers in green, its own empty view', async ({ page, server }) => {
     await openJackpot(page, server)
     await topPage(page).locator('.ticker').click()
