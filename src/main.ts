@@ -16,6 +16,7 @@ import caempty from './widgets/caempty.vue'
 import { appLocale } from './platform/locale'
 import { useAppStore } from './store'
 import { setDarkStyle, lockPortrait } from './platform/system'
+import { installA11y } from './platform/a11y'
 
 const app = createApp(App)
 
@@ -44,6 +45,8 @@ const store = useAppStore(pinia)
 
 setDarkStyle()
 lockPortrait()
+// keyboard and screen-reader support for every page, kit widgets included
+installA11y()
 
 void start(router, () => store.login).then(() => app.mount('#app'))
 
