@@ -1,25 +1,75 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
-import { readFileSync } from 'node:fs'
+import { readFileSync, writeFileSync, mkdirSync, existsSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { dirname, relative } from 'node:path'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
-// The kit's icon font carries a second source on a remote host; the app loads nothing
-// from outside its own origin, so keep only the embedded one.
-function localIconFont(): Plugin {
+// The kit's icon font comes embedded in its stylesheet (25 KB in the render-blocking CSS,
+// on pages that draw no icon) with a second source on a remote host. Keep only the
+// embedded font, moved to a file of its own: the browser fetches it the first time a page
+// draws a kit icon. The remote source goes: the app loads nothing from outside its origin.
+const ICON_FONT_DIR = fileURLToPath(new URL('./node_modules/.cache/icon-font/', import.meta.url))
+function iconFontFile(): Plugin {
   return {
-    name: 'local-icon-font',
+    name: 'icon-font-file',
     enforce: 'pre',
     transform(code, id) {
       if (!id.includes('vant') || !id.endsWith('.css')) return null
-      return code.replace(/,\s*url\(\/\/[^)]*\)\s*format\("woff"\)/g, '')
+      let out = code.replace(/,\s*url\(\/\/[^)]*\)\s*format\("woff"\)/g, '')
+      out = out.replace(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/g, (_all, data: string) => {
+        const bytes = Buffer.from(data, 'base64')
+        const name = `vant-icon-${createHash('sha256').update(bytes).digest('hex').slice(0, 8)}.woff2`
+        mkdirSync(ICON_FONT_DIR, { recursive: true })
+        const file = ICON_FONT_DIR + name
+        if (!existsSync(file)) writeFileSync(file, bytes)
+        return `url("${relative(dirname(id.split('?')[0]), file).replace(/\\/g, '/')}")`
+      })
+      return out === code ? null : out
     },
   }
 }
 
 export default defineConfig({
-  plugins: [vue(), localIconFont()],
+  plugins: [
+    vue(),
+    iconFontFile(),
+    // The offline shell: the app shell, every page's code and the small art are precached;
+    // API answers never are (a page offline shows its no-network overlay). A new release
+    // waits for the next start or for the user to accept it (src/platform/offline.ts).
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: 'Tamsu',
+        short_name: 'Tamsu',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait-primary',
+        background_color: '#0D0F1A',
+        theme_color: '#0D0F1A',
+        icons: [
+          { src: '/favicon.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,woff2}', 'static/img/*.png', 'static/webp/*.webp', 'favicon.png'],
+        navigateFallback: '/index.html',
+        // the server's own pages and files are not the app's
+        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/media\//, /^\/__control\//, /^\/chatlink\.html/, /^\/download\.html/],
+        cleanupOutdatedCaches: true,
+        // the first install takes the open page over: the files it keeps are the page's own release
+        clientsClaim: true,
+        skipWaiting: false,
+      },
+    }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: {

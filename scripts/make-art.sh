@@ -77,6 +77,18 @@ SVG
 }
 icon_svg | render "$PUB/favicon.png" 192 192
 icon_svg | render "$PUB/icon-512.png" 512 512
+# maskable: the launcher crops to its own shape, so the gradient fills the square and the
+# mark keeps inside the central safe zone (a circle of 80 % of the width)
+maskable_svg() {
+cat <<SVG
+<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 100 100' width='100' height='100'>
+<defs>$GRAD</defs>
+<rect width='100' height='100' fill='url(#g)'/>
+<g transform='translate(15 15) scale(.7)'>$TMARK</g>
+</svg>
+SVG
+}
+maskable_svg | render "$PUB/icon-maskable-512.png" 512 512
 
 # ---------------------------------------------------------------- empty state
 render "$S/img/empty.png" 320 320 <<SVG

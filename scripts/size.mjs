@@ -1,7 +1,11 @@
-// Gzip sizes of what the entry page loads and of each page chunk (run after a build).
+// Gzip sizes of what the entry page loads and of each page chunk (run after a build), then
+// the login page's cold load against the floor: a bare login screen built from the same
+// libraries in the same run (bench/floor).
 import { readFileSync, readdirSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
+import { execSync } from 'node:child_process'
+import { ROOT, startServer, launch, coldLoad, kb as kbOf } from './measure.mjs'
 
 const dist = process.env.SIZE_DIST || new URL('../dist/', import.meta.url).pathname
 if (!existsSync(join(dist, 'index.html'))) {
@@ -43,4 +47,29 @@ for (const f of readdirSync(join(dist, 'assets')).sort()) {
 if (entryTotal > BUDGET_KB * 1024) {
   console.error(`Entry page is over budget: ${kb(entryTotal)} > ${BUDGET_KB} KB`)
   process.exitCode = 1
+}
+
+// The login page as a new user's phone loads it, against the floor.
+const RATIO_BUDGET = 1.15
+const floorDist = join(ROOT, 'node_modules/.bench/floor')
+execSync('npx vite build --config bench/floor/vite.config.ts --logLevel warn', { cwd: ROOT, stdio: 'inherit' })
+const appServer = await startServer(dist)
+const floorServer = await startServer(floorDist)
+const browser = await launch()
+try {
+  const login = await coldLoad(browser, appServer.url + '/pages/login/login', {
+    ready: (p) => p.getByText('Login Now').or(p.getByText('立即登录')).first().waitFor(),
+  })
+  const floor = await coldLoad(browser, floorServer.url + '/', { ready: (p) => p.getByText('Login Now').waitFor() })
+  console.log('Login page cold load (scripts, styles, images, fonts; gzip where it applies):')
+  for (const f of login.files) console.log('  ' + f.url.padEnd(48) + kbOf(f.bytes).padStart(10))
+  const ratio = login.total / floor.total
+  console.log('  ' + 'login page'.padEnd(48) + kbOf(login.total).padStart(10))
+  console.log('  ' + 'floor (bare login screen)'.padEnd(48) + kbOf(floor.total).padStart(10))
+  console.log('  ' + 'ratio'.padEnd(48) + ratio.toFixed(2).padStart(10) + `   budget ${RATIO_BUDGET}`)
+  if (ratio > RATIO_BUDGET) process.exitCode = 1
+} finally {
+  await browser.close()
+  appServer.stop()
+  floorServer.stop()
 }

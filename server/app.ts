@@ -15,6 +15,7 @@ import { contentRoutes } from './routes/content';
 import { controlRoutes } from './routes/control';
 import { mediaRoutes } from './routes/media';
 import { productRoutes } from './routes/products';
+import { teamRoutes } from './routes/team';
 import { UPLOAD_LIMIT, userRoutes } from './routes/users';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -117,6 +118,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance &
   contentRoutes(api);
   productRoutes(api);
   userRoutes(api, uploadDir);
+  teamRoutes(api);
   mediaRoutes(app, state);
   if (state.opts.testMode) controlRoutes(app, state);
 

@@ -213,11 +213,16 @@ export async function applyOverride(state: ServerState, req: FastifyRequest, rep
 
 type Handler<C extends Ctx> = (c: C) => Envelope | Promise<Envelope>;
 
+export interface RouteOptions {
+  /** a GET that changes data (a delete, a claim, an upgrade): answered like a POST */
+  changesData?: boolean;
+}
+
 export interface Registrar {
-  get(path: string, handler: Handler<Ctx>): void;
-  post(path: string, handler: Handler<Ctx>): void;
-  authGet(path: string, handler: Handler<AuthCtx>): void;
-  authPost(path: string, handler: Handler<AuthCtx>): void;
+  get(path: string, handler: Handler<Ctx>, opts?: RouteOptions): void;
+  post(path: string, handler: Handler<Ctx>, opts?: RouteOptions): void;
+  authGet(path: string, handler: Handler<AuthCtx>, opts?: RouteOptions): void;
+  authPost(path: string, handler: Handler<AuthCtx>, opts?: RouteOptions): void;
 }
 
 function csrfValid(req: FastifyRequest): boolean {
@@ -251,11 +256,14 @@ export function makeCtx(state: ServerState, req: FastifyRequest, reply: FastifyR
 }
 
 export function makeRegistrar(app: FastifyInstance, state: ServerState): Registrar {
-  const add = <C extends Ctx>(method: 'GET' | 'POST', path: string, needsUser: boolean, handler: Handler<C>) => {
+  const add = <C extends Ctx>(method: 'GET' | 'POST', path: string, needsUser: boolean, handler: Handler<C>, opts?: RouteOptions) => {
+    // an answer to a call that changes data must never come from a cache
+    const noStore = method === 'POST' || opts?.changesData === true;
     app.route({
       method,
       url: `/api/${path}`,
       handler: async (req, reply) => {
+        if (noStore) reply.header('cache-control', 'no-store');
         const entry = recordRequest(state, req);
         if (await applyOverride(state, req, reply, entry.path)) return reply;
         const c = makeCtx(state, req, reply, entry);
@@ -272,10 +280,10 @@ export function makeRegistrar(app: FastifyInstance, state: ServerState): Registr
     });
   };
   return {
-    get: (p, h) => add('GET', p, false, h),
-    post: (p, h) => add('POST', p, false, h),
-    authGet: (p, h) => add('GET', p, true, h),
-    authPost: (p, h) => add('POST', p, true, h),
+    get: (p, h, o) => add('GET', p, false, h, o),
+    post: (p, h, o) => add('POST', p, false, h, o),
+    authGet: (p, h, o) => add('GET', p, true, h, o),
+    authPost: (p, h, o) => add('POST', p, true, h, o),
   };
 }
 

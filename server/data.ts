@@ -1,3 +1,4 @@
+import { seedUsers } from './data-users';
 import type { Text } from './i18n';
 
 // In-memory demo data. Everything here is rebuilt by createStore(), which is
@@ -79,6 +80,8 @@ export interface User {
   realname: RealName | null;
   bank: UserBank | null;
   usdt: UserUsdt | null;
+  /** 1 while the next grade is offered for upgrade (see data-users.ts) */
+  can_grade?: 0 | 1;
 }
 
 export interface Article {
@@ -722,6 +725,7 @@ export function createStore(now: Date = new Date()): Store {
   };
   seedOrders(store, now);
   seedVideos(store, now);
+  seedUsers(store, now);
   return store;
 }
 

@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_SEAL_KEY?: string
   readonly VITE_SEAL_IV?: string
   readonly VITE_UPDATE_APP_ID?: string
+  readonly VITE_ALLOW_HTTP?: string
 }
 
 declare module '*.vue' {

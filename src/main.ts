@@ -7,7 +7,7 @@ import zhCN from 'vant/es/locale/lang/zh-CN'
 import 'vant/es/style/base.css'
 import './styles.css'
 import App from './App.vue'
-import { createAppRouter } from './router'
+import { createAppRouter, findRoute, START_PATH } from './router'
 import { start } from './platform/navigation'
 import { initAjax } from './core/ajax'
 import { installHelpers } from './core/utils'
@@ -15,7 +15,9 @@ import cabutton from './widgets/cabutton.vue'
 import caempty from './widgets/caempty.vue'
 import { appLocale } from './platform/locale'
 import { useAppStore } from './store'
+import { prepareSession } from './core/session'
 import { setDarkStyle, lockPortrait } from './platform/system'
+import { prefetchNextPages } from './platform/prefetch'
 import { installA11y } from './platform/a11y'
 
 const app = createApp(App)
@@ -41,14 +43,43 @@ app.component('cabutton', cabutton)
 app.component('caempty', caempty)
 const pinia = createPinia()
 app.use(pinia)
-const store = useAppStore(pinia)
 
 setDarkStyle()
 lockPortrait()
 // keyboard and screen-reader support for every page, kit widgets included
 installA11y()
 
-void start(router, () => store.login).then(() => app.mount('#app'))
+// The login flag needs the seal code only when a sealed token is stored; the entry page
+// (in the entry chunk) does not wait for it, every other first page does.
+let store: ReturnType<typeof useAppStore> | undefined
+const session = prepareSession().then(() => {
+  store = useAppStore(pinia)
+})
+const opening = findRoute(location.pathname)?.path === START_PATH ? Promise.resolve() : session
+void opening
+  .then(() => start(router, () => store?.login ?? false))
+  .then(() => session)
+  .then(() => {
+    app.mount('#app')
+    prefetchNextPages()
+    // the offline shell comes after the first page, never in its way
+    setTimeout(() => void import('./platform/offline').then((m) => m.registerShell()), 0)
+  })
+
+// A chunk that fails to load is most often one of a former release that the server no
+// longer has: reload once, into the release it has now. Offline there is nothing to gain,
+// and never twice in a row, so a missing chunk cannot make the app reload forever.
+const RELOADED_AT = 'platform:preload-reload'
+window.addEventListener('vite:preloadError', () => {
+  if (!navigator.onLine) return
+  try {
+    if (Date.now() - Number(sessionStorage.getItem(RELOADED_AT) ?? 0) < 10_000) return
+    sessionStorage.setItem(RELOADED_AT, String(Date.now()))
+  } catch {
+    return
+  }
+  location.reload()
+})
 
 // End-to-end tests drive the stack and the client directly; only in a test build.
 if (import.meta.env.MODE === 'test') {

@@ -100,7 +100,7 @@ export function contentRoutes(api: Registrar): void {
     if (!v) return c.refuse('notFound');
     c.store.videos = c.store.videos.filter((x) => x !== v);
     return c.ok(null, c.t('videoDeleted'));
-  });
+  }, { changesData: true });
 
   api.authGet('v1/users/peopleVideoLists', (c) => {
     const rows = c.store.scienceVideos.map((v) => ({

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { apiPath, describeRequest, makeCtx, resetState, type OverrideKind, type ServerState } from '../core';
 import { signIn } from './account';
+import { patchUser } from '../data-users';
+import { setLadderLength } from './team';
 
 // Test-only switches, mounted only when TEST_MODE=1.
 
@@ -45,12 +47,30 @@ export function controlRoutes(app: FastifyInstance, state: ServerState): void {
 
   app.get('/__control/log', () => state.log);
 
+  app.post('/__control/team-ladder', (req) => {
+    const n = Number(bodyOf(req).length);
+    setLadderLength(state.store, Number.isInteger(n) && n >= 0 ? n : 6);
+    return { ok: true };
+  });
+
   // The last code sent to an address (codes reach users by e-mail, which the demo does not send).
   app.get('/__control/vcode', (req, reply) => {
     const email = String((req.query as Record<string, unknown>).email ?? '').trim().toLowerCase();
     const sent = state.store.vcodes.get(email);
     if (!sent) return reply.code(404).send({ ok: false, error: `no code sent to ${email}` });
     return { ok: true, code: sent.code };
+  });
+
+  // Changes a seeded user's record (balances, grade, real-name state, bindings, e-mail...).
+  app.post('/__control/user', (req, reply) => {
+    const b = bodyOf(req);
+    const user = state.store.users.find((u) => u.username === String(b.username ?? ''));
+    if (!user) return reply.code(404).send({ ok: false, error: `no user ${String(b.username ?? '')}` });
+    const patch = b.patch && typeof b.patch === 'object' && !Array.isArray(b.patch) ? (b.patch as Record<string, unknown>) : null;
+    if (!patch) return reply.code(400).send({ ok: false, error: 'need {username, patch: {...}}' });
+    const error = patchUser(state.store, user, patch);
+    if (error) return reply.code(400).send({ ok: false, error });
+    return { ok: true };
   });
 
   app.post('/__control/reset', () => {

@@ -9,6 +9,7 @@ const SIZES: Record<string, [number, number]> = {
   avatar: [200, 200],
   voice: [160, 160],
   grade: [120, 120],
+  badge: [120, 120],
   cate: [800, 450],
   kepu: [640, 360],
   video: [360, 640],
@@ -34,6 +35,7 @@ function label(state: ServerState, kind: string, rest: string): string {
   if (kind === 'cate') return state.store.categories.find((k) => k.id === id)?.name.en ?? 'Tamsu';
   if (kind === 'voice') return state.store.voiceCategories.flatMap((c) => c.voices).find((v) => v.id === id)?.bname ?? 'Voice';
   if (kind === 'grade') return `V${rest}`;
+  if (kind === 'badge') return `T${rest}`;
   if (kind === 'avatar') return rest === 'default' ? 'T' : 'D';
   if (kind === 'idcard') return rest === 'front' ? 'ID card · front' : 'ID card · back';
   return `Tamsu ${kind} ${rest}`.trim();

@@ -2,13 +2,14 @@
 // shared loading indicator and reports every failure itself. Callers get the
 // envelope on success and undefined otherwise.
 import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
-import { apiBase } from '@/config'
-import { t, catalogueLocale } from '@/locale'
+import { apiBase, serverAllowed } from '@/config'
+import { t, catalogueLocale, type MessageKey } from '@/locale'
 import { STORAGE_KEYS, getText } from '@/platform/storage'
 import { getLocale } from '@/platform/locale'
-import { showModal, showLoading, hideLoading } from '@/platform/ui'
-import { relaunch } from '@/platform/navigation'
+import { showModal, showLoading, hideLoading, toast } from '@/platform/ui'
+import { relaunch, topPageId, untilOnTop } from '@/platform/navigation'
 import { logout } from './session'
+import { exclusive } from './throttle'
 import { useAppStore } from '@/store'
 
 export interface Envelope<T = unknown> {
@@ -20,6 +21,15 @@ export interface Envelope<T = unknown> {
 export interface CallOptions {
   loading?: boolean
   loadingTitle?: string
+  /** started by a tap: a failure without an answer shows the network toast */
+  tapped?: boolean
+  /** one at a time: while a request to this path runs, another call sends nothing and gives no result */
+  once?: boolean
+  /**
+   * Moves money or binds an account: `once`, and a failure without an answer shows the
+   * unknown-outcome modal naming this place (the catalogue key of the page to check).
+   */
+  checkAt?: MessageKey
 }
 
 export type Query = Record<string, string | number | boolean | null | undefined>
@@ -107,7 +117,8 @@ export function createAjax() {
         config.counted = true
       }
       const domain = getText(STORAGE_KEYS.serverDomain)
-      if (domain) config.baseURL = domain + '/api/'
+      // a chosen server that this build may not talk to is ignored: the default one answers
+      if (domain && serverAllowed(domain)) config.baseURL = domain + '/api/'
       return config
     } catch (err) {
       release(config)
@@ -116,19 +127,11 @@ export function createAjax() {
     }
   })
 
+  // The envelope is read in call(), once the asking page is on top again.
   http.interceptors.response.use(
     (response: AxiosResponse) => {
       release(response.config)
-      const body: unknown = response.data
-      const status = isRecord(body) ? body.status : undefined
-      if (status === 1) return response
-      if (status === -1 || status === -2) {
-        const text = status === -1 ? t('ajax.againlogin') : t('ajax.disable.account')
-        void showModal({ title: t('ajax.tip'), content: text }).then(signOut)
-      } else {
-        void showModal({ title: t('ajax.tip'), content: messageOf(body) })
-      }
-      return Promise.reject(Object.assign(new Error('refused'), { reported: true }))
+      return response
     },
     (error: unknown) => {
       if (axios.isAxiosError(error)) release(error.config)
@@ -136,7 +139,30 @@ export function createAjax() {
     },
   )
 
-  async function call<T>(method: 'get' | 'post', path: string, payload: Query | Body | undefined, options?: CallOptions): Promise<Envelope<T> | undefined> {
+  /** Shows what the envelope calls for; the envelope when its status is 1. */
+  function readEnvelope<T>(body: unknown): Envelope<T> | undefined {
+    const status = isRecord(body) ? body.status : undefined
+    if (status === 1) return body as unknown as Envelope<T>
+    if (status === -1 || status === -2) {
+      const text = status === -1 ? t('ajax.againlogin') : t('ajax.disable.account')
+      void showModal({ title: t('ajax.tip'), content: text }).then(signOut)
+    } else {
+      void showModal({ title: t('ajax.tip'), content: messageOf(body) })
+    }
+    return undefined
+  }
+
+  /** No answer came back (transport failure, timeout, or an HTTP status other than 200). */
+  function showNoAnswer(options?: CallOptions): void {
+    if (options?.checkAt) {
+      void showModal({ title: t('ajax.tip'), content: t('ajax.outcome.unknown', { place: t(options.checkAt) }) })
+    } else if (options?.tapped) {
+      toast(t('ajax.network.error'))
+    }
+    // any other request: a failure without an answer shows nothing
+  }
+
+  async function send(method: 'get' | 'post', path: string, payload: Query | Body | undefined, options?: CallOptions) {
     try {
       const res = await http.request({
         method,
@@ -147,10 +173,27 @@ export function createAjax() {
         useLoading: options?.loading !== false,
         loadingTitle: options?.loadingTitle,
       })
-      return res.data as Envelope<T>
-    } catch {
-      return undefined
+      return { answered: true as const, body: res.data as unknown }
+    } catch (err) {
+      // a request that could not be prepared has been reported already
+      const reported = isRecord(err) && err.reported === true
+      return { answered: false as const, reported }
     }
+  }
+
+  async function call<T>(method: 'get' | 'post', path: string, payload: Query | Body | undefined, options?: CallOptions): Promise<Envelope<T> | undefined> {
+    // the answer belongs to the page on top now
+    const owner = topPageId()
+    const single = options?.once === true || options?.checkAt !== undefined
+    const outcome = single
+      ? await exclusive(method + ' ' + path.replace(/^\/+/, ''), () => send(method, path, payload, options))
+      : await send(method, path, payload, options)
+    // the same request is still running: this call sends nothing and shows nothing
+    if (!outcome) return undefined
+    if (owner !== undefined && !(await untilOnTop(owner))) return undefined
+    if (outcome.answered) return readEnvelope<T>(outcome.body)
+    if (!outcome.reported) showNoAnswer(options)
+    return undefined
   }
 
   function uploadImage<T = { path: string; url: string }>(
@@ -166,6 +209,9 @@ export function createAjax() {
     }
     const fields = typeof second === 'function' ? undefined : second
     const handTo = typeof second === 'function' ? second : typeof third === 'function' ? third : undefined
+
+    const owner = topPageId()
+    const mine = async () => owner === undefined || (await untilOnTop(owner))
 
     return (async () => {
       showLoading('')
@@ -198,6 +244,7 @@ export function createAjax() {
         } catch {
           return undefined
         }
+        if (!(await mine())) return undefined
         if (isRecord(body) && body.status === 1) return body as unknown as Envelope<T>
         void showModal({ title: t('ajax.tip'), content: messageOf(body) })
         return undefined
@@ -209,8 +256,8 @@ export function createAjax() {
   }
 
   /** Has the server set the XSRF-TOKEN cookie. */
-  function csrf(): Promise<Envelope | undefined> {
-    return call('get', 'v1/csrf-cookie', {}, { loading: false })
+  function csrf(options?: Pick<CallOptions, 'tapped'>): Promise<Envelope | undefined> {
+    return call('get', 'v1/csrf-cookie', {}, { ...options, loading: false })
   }
 
   return {

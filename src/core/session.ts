@@ -1,12 +1,26 @@
 // Login check and log-out.
-import { unlock } from './secret'
 import { STORAGE_KEYS, getStorage, removeStorageLater } from '@/platform/storage'
+
+// The seal code is loaded only when there is a sealed token to check: a signed-out start
+// never unseals.
+let unlock: ((sealed: string) => string) | null = null
+
+const storedSeal = (): unknown => getStorage(STORAGE_KEYS.mtoken)
+
+/** Loads what getLogin() needs to check the stored credentials; call before the first getLogin(). */
+export async function prepareSession(): Promise<void> {
+  const mtoken = storedSeal()
+  if (unlock || typeof mtoken !== 'string' || mtoken === '') return
+  unlock = (await import('./secret')).unlock
+}
 
 /** True when the stored sealed copy unseals to exactly the stored token. Any error: false, silently. */
 export function getLogin(): boolean {
   try {
-    const mtoken = getStorage(STORAGE_KEYS.mtoken)
+    const mtoken = storedSeal()
     if (typeof mtoken !== 'string' || mtoken === '') return false
+    // not prepared: treated as a credential we cannot check
+    if (!unlock) return false
     const token = getStorage(STORAGE_KEYS.token)
     return unlock(mtoken) === token
   } catch {

@@ -2,6 +2,7 @@
 // token, its sealed copy, the login flag, the user record, then the Home tab.
 import { STORAGE_KEYS, setStorage } from '@/platform/storage'
 import { ajax, type Body } from './ajax'
+import { exclusive } from './throttle'
 import { switchTab } from '@/platform/navigation'
 import { useAppStore } from '@/store'
 
@@ -25,9 +26,12 @@ export function signIn(data: SignInData | null | undefined): Promise<void> {
 /**
  * The login and registration submit: the CSRF priming call (no result: stop), the POST
  * of the fields as typed, then signing in. Without a result the page stays as it is.
+ * One at a time: a tap while the sequence runs (the priming call included) does nothing.
  */
 export async function submitSignIn(path: string, body: Body): Promise<void> {
-  if (!(await ajax.csrf())) return
-  const res = await ajax.post<SignInData>(path, body)
-  if (res) await signIn(res.data)
+  await exclusive('submit ' + path, async () => {
+    if (!(await ajax.csrf({ tapped: true }))) return
+    const res = await ajax.post<SignInData>(path, body, { tapped: true })
+    if (res) await signIn(res.data)
+  })
 }

@@ -4,23 +4,35 @@ import type { App } from 'vue'
 import { t } from '@/locale'
 import { showModal, toast, previewImage } from '@/platform/ui'
 import { setClipboard } from '@/platform/clipboard'
-import { back as goBack } from '@/platform/navigation'
+import { back as goBack, isOnTop, topPageId } from '@/platform/navigation'
 import { STORAGE_KEYS, getStorage } from '@/platform/storage'
 
 // ---- dialogs and toasts ------------------------------------------------------
 
+/**
+ * A callback that runs only while the page on top now is still on top: a dialog closed
+ * after its page was left (the browser's back under the dialog) changes no other page.
+ */
+function forThisPage(callback?: () => void): () => void {
+  const owner = topPageId()
+  return () => {
+    if (owner === undefined || isOnTop(owner)) callback?.()
+  }
+}
+
 /** One-button modal; the callback runs when it is closed. */
 export function tip(message: string, callback?: () => void): void {
-  void showModal({ title: t('ajax.tip'), content: message }).then(() => callback?.())
+  const done = forThisPage(callback)
+  void showModal({ title: t('ajax.tip'), content: message }).then(done)
 }
 
 /** Confirm/cancel modal; only confirm runs the callback. Given only a callback, asks "Confirm Action?". */
 export function confirm(messageOrCallback: string | (() => void), callback?: () => void): void {
   const onlyCallback = typeof messageOrCallback === 'function'
   const content = onlyCallback ? t('common.confirm.action') + '?' : messageOrCallback
-  const onConfirm = onlyCallback ? messageOrCallback : callback
+  const onConfirm = forThisPage(onlyCallback ? messageOrCallback : callback)
   void showModal({ title: t('ajax.tip'), content, showCancel: true }).then((confirmed) => {
-    if (confirmed) onConfirm?.()
+    if (confirmed) onConfirm()
   })
 }
 

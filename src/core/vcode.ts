@@ -6,6 +6,7 @@ import { computed, getCurrentScope, onScopeDispose, ref, watch, type Ref } from 
 import { t } from '@/locale'
 import { ajax } from './ajax'
 import { message } from './utils'
+import { exclusive } from './throttle'
 
 export const COUNTDOWN_MS = 90_000
 export const DEFAULT_KEY = 'forgetpasswordsendvcode'
@@ -102,7 +103,8 @@ export function useCodeSender(codeChange: (text: string) => void, key: string = 
 /**
  * The whole send: the page's precondition (it shows its own message), nothing while a
  * countdown runs, the CSRF priming call, then the POST of the form. Resolves true when
- * the code was sent and the countdown started.
+ * the code was sent and the countdown started. One send at a time per path: a tap while
+ * one runs (its priming call included) does nothing.
  */
 export async function sendCode(
   sender: CodeSender,
@@ -110,16 +112,19 @@ export async function sendCode(
   form: Record<string, unknown>,
   precondition?: () => boolean,
 ): Promise<boolean> {
-  if (precondition && !precondition()) return false
-  if (!sender.canGetCode()) return false
-  try {
-    await ajax.csrf()
-  } catch {
-    // whatever its result, the send follows
-  }
-  const res = await ajax.post(path, form, { loadingTitle: t('common.vcode.send.loading') })
-  if (!res) return false
-  message(t('common.vcode.send.success'))
-  sender.start()
-  return true
+  const sent = await exclusive('send ' + path, async () => {
+    if (precondition && !precondition()) return false
+    if (!sender.canGetCode()) return false
+    try {
+      await ajax.csrf()
+    } catch {
+      // whatever its result, the send follows
+    }
+    const res = await ajax.post(path, form, { loadingTitle: t('common.vcode.send.loading'), tapped: true })
+    if (!res) return false
+    message(t('common.vcode.send.success'))
+    sender.start()
+    return true
+  })
+  return sent === true
 }

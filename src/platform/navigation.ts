@@ -3,6 +3,7 @@
 // This module is the only code that calls the router; the browser's back button is back().
 import { markRaw, reactive, ref, type Component } from 'vue'
 import type { Router } from 'vue-router'
+import { catalogueReady } from '@/locale'
 import { findRoute, pageLoader, HOME_PATH, LOGIN_PATH, START_PATH, type RouteRow } from '@/router'
 
 export type Hook = 'load' | 'show' | 'hide' | 'ready' | 'unload'
@@ -32,9 +33,11 @@ interface StackState {
   /** the stack, bottom first; a tab page can only stand at the bottom */
   stack: PageEntry[]
   tabBarHidden: boolean
+  /** path of a page whose code is still loading (the host shows that it is coming) */
+  loading: string | null
 }
 
-export const nav = reactive<StackState>({ tabs: [], stack: [], tabBarHidden: false })
+export const nav = reactive<StackState>({ tabs: [], stack: [], tabBarHidden: false, loading: null })
 
 /** The login flag, read by the guard; set by the app at start. */
 let isLoggedIn: () => boolean = () => false
@@ -83,6 +86,7 @@ export function pageMounted(entry: PageEntry): void {
 export function pageUnmounted(entry: PageEntry): void {
   if (entry.mounted) fire(entry, 'unload')
   entry.mounted = false
+  settleWaiters()
 }
 
 function setTop(entry: PageEntry | undefined, previous: PageEntry | undefined): void {
@@ -96,12 +100,20 @@ function setTop(entry: PageEntry | undefined, previous: PageEntry | undefined): 
     if (entry.mounted) fire(entry, 'show')
   }
   if (typeof document !== 'undefined') document.title = 'Tamsu'
+  settleWaiters()
 }
 
 async function makeEntry(url: string, enter: PageEntry['enter']): Promise<PageEntry> {
   const { path, query, fullPath } = parseUrl(url)
   const route = findRoute(path) ?? findRoute(START_PATH)!
-  const component = markRaw(await pageLoader(route)())
+  // every page but the entry page reads texts: its catalogue comes with it
+  nav.loading = route.path
+  const [loaded] = await Promise.all([pageLoader(route)(), route.path === START_PATH ? null : catalogueReady()]).finally(
+    () => {
+      if (nav.loading === route.path) nav.loading = null
+    },
+  )
+  const component = markRaw(loaded)
   return {
     id: nextId++,
     path: route.path,
@@ -345,6 +357,44 @@ export async function start(r: Router, loggedIn: () => boolean): Promise<void> {
   entry.position = historyPosition()
   nav.stack.push(entry)
   setTop(entry, undefined)
+}
+
+// ---- answers bound to their page ----------------------------------------------
+// An answer belongs to the page that was on top when its request was made. The API
+// client waits with untilOnTop() before it acts on an answer: it goes on once that
+// page is on top again, and drops the answer once the page is gone.
+
+/** The id of the page on top, if any. */
+export function topPageId(): number | undefined {
+  return currentPage()?.id
+}
+
+/** The page is still on the stack or a living tab page (shown or not). */
+export function isAlive(id: number): boolean {
+  return nav.stack.some((e) => e.id === id) || nav.tabs.some((e) => e.id === id)
+}
+
+export function isOnTop(id: number): boolean {
+  return currentPage()?.id === id
+}
+
+const waiters: Array<{ id: number; resolve: (onTop: boolean) => void }> = []
+
+function settleWaiters(): void {
+  for (let i = waiters.length - 1; i >= 0; i--) {
+    const w = waiters[i]
+    const onTop = isOnTop(w.id)
+    if (!onTop && isAlive(w.id)) continue
+    waiters.splice(i, 1)
+    w.resolve(onTop)
+  }
+}
+
+/** Resolves true when the page is on top (at once if it is now), false once it is gone. */
+export function untilOnTop(id: number): Promise<boolean> {
+  if (isOnTop(id)) return Promise.resolve(true)
+  if (!isAlive(id)) return Promise.resolve(false)
+  return new Promise((resolve) => waiters.push({ id, resolve }))
 }
 
 // ---- title bar and tab bar -------------------------------------------------

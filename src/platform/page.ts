@@ -17,6 +17,14 @@ export function usePage(): PageEntry | undefined {
 export function onLoad(fn: (query: Query) => void): void {
   usePage()?.hooks.load.push((q) => fn(q ?? {}))
 }
+/**
+ * Once, at creation, while the page is still being mounted: for a request that needs no
+ * drawn element, so it starts before the first render instead of after it.
+ */
+export function onCreate(fn: (query: Query) => void): void {
+  const page = usePage()
+  if (page) fn(page.query)
+}
 /** Each time the page becomes the top page, the first time included. */
 export function onShow(fn: () => void): void {
   usePage()?.hooks.show.push(fn)

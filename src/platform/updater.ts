@@ -1,6 +1,7 @@
 // The app-update check: asks the default API server whether a newer build exists.
 // It runs outside the app's API client on purpose: no shared loading indicator, no
 // modals, no chosen-server override; a failed check is simply reported to the caller.
+import { updateLinkAllowed } from '@/config'
 
 export interface UpdateAnswer {
   needUpdate: boolean
@@ -39,13 +40,16 @@ export async function checkForUpdate(checkUrl: string, appId: string, version: s
   return readAnswer(await res.json())
 }
 
-/** A web address the upgrade may open: only http(s), never script or data URLs. */
-export function safeLink(value: unknown): string {
+/**
+ * A web address the upgrade may open: https: only (plain http: on loopback hosts or in a
+ * development build), never script or data URLs: a download over http: can be swapped.
+ */
+export function safeLink(value: unknown, allowed: (address: string) => boolean = updateLinkAllowed): string {
   if (typeof value !== 'string' || value.trim() === '') return ''
   try {
     const base = typeof location !== 'undefined' ? location.href : 'http://127.0.0.1/'
-    const url = new URL(value.trim(), base)
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.toString() : ''
+    const url = new URL(value.trim(), base).toString()
+    return allowed(url) ? url : ''
   } catch {
     return ''
   }

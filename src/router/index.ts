@@ -4,6 +4,7 @@
 import { createRouter, createWebHistory, type Router } from 'vue-router'
 import { defineComponent, type Component } from 'vue'
 import type { MessageKey } from '@/locale'
+import EntryPage from '../pages/empty/empty.vue'
 
 export type TitleBar =
   | { kind: 'own' }
@@ -103,9 +104,11 @@ export function findRoute(path: string): RouteRow | undefined {
   return byPath.get(p)
 }
 
-const files = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+const files = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/empty/empty.vue'])
 
 export function pageLoader(row: RouteRow): () => Promise<Component> {
+  // the entry page comes with the entry chunk: it shows without another round trip
+  if (row.path === START_PATH) return () => Promise.resolve(EntryPage)
   const load = files[`..${row.path}.vue`]
   if (load) return () => load().then((m) => m.default)
   return () => import('../pages/placeholder.vue').then((m) => m.default)

@@ -1,5 +1,5 @@
 // Notices and articles: one kind of post from one API, read defensively.
-import { list, record, text } from './read'
+import { record, records, text } from './read'
 
 export interface Post {
   id: number | string
@@ -17,7 +17,7 @@ export function toPost(raw: unknown): Post {
 }
 
 export function toPosts(raw: unknown): Post[] {
-  return list(raw).map(toPost)
+  return records(raw).map(toPost)
 }
 
 export const NOTICE_SHOW = '/pages/index/notice/show/show?id='

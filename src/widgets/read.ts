@@ -9,9 +9,18 @@ export function text(v: unknown): string {
 
 /** A record with members; anything else (arrays included) is the empty record. */
 export function record(v: unknown): Raw {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Raw) : {}
+  return isRecord(v) ? v : {}
 }
 
 export function list(v: unknown): unknown[] {
   return Array.isArray(v) ? v : []
+}
+
+export function isRecord(v: unknown): v is Raw {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** The rows of a list answer that are records; null, numbers, texts and arrays are dropped. */
+export function records(v: unknown): Raw[] {
+  return list(v).filter(isRecord)
 }

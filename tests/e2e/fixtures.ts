@@ -17,11 +17,12 @@ function freePort(): Promise<number> {
   })
 }
 
-async function startServer(): Promise<{ url: string; proc: ChildProcess }> {
+/** A demo server on a build folder (by default the run's build); the offline test serves its own copy. */
+export async function startServer(distDir = process.env.E2E_DIST_DIR): Promise<{ url: string; proc: ChildProcess }> {
   const port = await freePort()
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TEST_MODE: '1', DIST_DIR: process.env.E2E_DIST_DIR },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TEST_MODE: '1', DIST_DIR: distDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const url = `http://127.0.0.1:${port}`
@@ -85,6 +86,11 @@ export class DemoServer {
     const res = await this.request.get(this.url + '/__control/vcode', { params: { email } })
     expect(res.ok()).toBe(true)
     return ((await res.json()) as { code: string }).code
+  }
+  /** Changes a seeded user's record on the server (see server/README.md, control API). */
+  async patchUser(username: string, patch: Record<string, unknown>) {
+    const res = await this.request.post(this.url + '/__control/user', { data: { username, patch } })
+    expect(res.ok(), await res.text()).toBe(true)
   }
   /** Real credentials from the server, for a stored session. */
   async credentials(username = 'demo', password = 'demo123') {

@@ -10,9 +10,12 @@ const ui = vi.hoisted(() => ({
   loading: [] as string[],
   hides: 0,
   shown: false,
+  toasts: [] as string[],
 }))
 const navCalls = vi.hoisted(() => [] as string[])
 const origins = vi.hoisted(() => ({ main: '', other: '' }))
+// the page stack as the client sees it: the page on top, and answers waiting for theirs
+const pages = vi.hoisted(() => ({ top: undefined as number | undefined, waiting: [] as Array<{ id: number; resolve: (onTop: boolean) => void }> }))
 
 vi.mock('@/platform/ui', () => ({
   showModal: (o: { title: string; content: string }) => {
@@ -27,15 +30,20 @@ vi.mock('@/platform/ui', () => ({
     ui.hides++
     ui.shown = false
   },
+  toast: (text: string) => void ui.toasts.push(text),
 }))
-vi.mock('@/platform/navigation', () => ({ relaunch: async (url: string) => void navCalls.push(url) }))
+vi.mock('@/platform/navigation', () => ({
+  relaunch: async (url: string) => void navCalls.push(url),
+  topPageId: () => pages.top,
+  untilOnTop: (id: number) => new Promise<boolean>((resolve) => pages.waiting.push({ id, resolve })),
+}))
 vi.mock('@/config', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/config')>()),
   apiOrigin: () => origins.main,
   apiBase: () => origins.main + '/api/',
 }))
 
-import { createAjax, type Ajax } from '@/core/ajax'
+import { createAjax, type Ajax, type CallOptions } from '@/core/ajax'
 import { setStorage } from '@/platform/storage'
 import { appLocale } from '@/platform/locale'
 import { useAppStore } from '@/store'
@@ -120,6 +128,9 @@ beforeEach(() => {
   ui.loading.length = 0
   ui.hides = 0
   ui.shown = false
+  ui.toasts.length = 0
+  pages.top = undefined
+  pages.waiting.length = 0
   navCalls.length = 0
   appLocale.value = 'zh-Hans'
   setActivePinia(createPinia())
@@ -220,6 +231,97 @@ describe('response envelope', () => {
     expect(await ajax.get('v1/ok')).toBeUndefined()
     expect(ui.modals).toEqual([])
     expect(ui.shown).toBe(false)
+  })
+})
+
+describe('requests that must not repeat silently', () => {
+  const noServer = () => setStorage('server_domain', 'http://127.0.0.1:1')
+
+  it.each([
+    ['checkAt', { checkAt: 'user.index.menus.buy.log' as const }],
+    ['once', { once: true }],
+  ])('%s: a call while the same request runs sends nothing and shows nothing', async (_name, options) => {
+    const first = ajax.post('v1/ok?ms=150', { n: 1 }, options)
+    expect(await ajax.post('v1/ok?ms=150', { n: 2 }, options)).toBeUndefined()
+    expect((await first)?.status).toBe(1)
+    expect(seen.map((r) => r.body)).toEqual(['{"n":1}'])
+    // once it has ended, the next call goes out
+    expect((await ajax.post('v1/ok?ms=150', { n: 3 }, options))?.status).toBe(1)
+    expect(seen).toHaveLength(2)
+    expect(ui.modals).toEqual([])
+  })
+
+  it.each([
+    ['en', 'No answer came back, so it is not known whether this went through. Please check “Purchase History” before trying again.'],
+    ['zh-Hans', '网络异常，未收到结果，无法确定是否已成功。请先到「购买记录」查看，再决定是否重试。'],
+  ])('checkAt: no answer shows the unknown-outcome modal naming the place (%s)', async (locale, text) => {
+    appLocale.value = locale
+    noServer()
+    expect(await ajax.post('v1/buy', {}, { checkAt: 'user.index.menus.buy.log' })).toBeUndefined()
+    expect(ui.modals).toEqual([{ title: locale === 'en' ? 'Tip' : '提示', content: text }])
+    expect(ui.toasts).toEqual([])
+    expect(ui.shown).toBe(false)
+  })
+
+  it('checkAt: an HTTP error is no answer either', async () => {
+    expect(await ajax.post('v1/http500', {}, { checkAt: 'user.index.menus.buy.log' })).toBeUndefined()
+    expect(ui.modals[0]!.content).toContain('购买记录')
+  })
+
+  it.each([
+    ['en', 'Network error, please try again'],
+    ['zh-Hans', '网络异常，请重试'],
+  ])('tapped: no answer shows the network toast (%s); a refusal shows only its modal', async (locale, text) => {
+    appLocale.value = locale
+    expect(await ajax.post('v1/refuse', {}, { tapped: true })).toBeUndefined()
+    expect(ui.toasts).toEqual([])
+    noServer()
+    expect(await ajax.post('v1/ok', {}, { tapped: true })).toBeUndefined()
+    expect(ui.toasts).toEqual([text])
+    expect(ui.modals).toEqual([{ title: locale === 'en' ? 'Tip' : '提示', content: 'Not allowed' }])
+  })
+})
+
+describe('answers bound to their page', () => {
+  // asked while page 7 is on top; the answer then waits for that page
+  async function askFrom7(path: string, options?: CallOptions) {
+    pages.top = 7
+    const call = ajax.post(path, {}, options)
+    await vi.waitFor(() => expect(pages.waiting).toHaveLength(1))
+    expect(pages.waiting[0]!.id).toBe(7)
+    // the indicator does not wait for the page
+    expect(ui.shown).toBe(false)
+    return { call, resolve: pages.waiting[0]!.resolve }
+  }
+
+  it.each([
+    ['a success', 'v1/ok', {}],
+    ['a refusal', 'v1/refuse', {}],
+    ['an expired login', 'v1/expired', {}],
+    ['no answer to a tap', 'v1/none', { tapped: true }],
+    ['no answer to a purchase', 'v1/none', { checkAt: 'user.index.menus.buy.log' as const }],
+  ])('%s for a page that is gone gives nothing and shows nothing', async (_name, path, options) => {
+    if (path === 'v1/none') setStorage('server_domain', 'http://127.0.0.1:1')
+    const { call, resolve } = await askFrom7(path, options)
+    resolve(false)
+    expect(await call).toBeUndefined()
+    await new Promise((r) => setTimeout(r, 10))
+    expect(ui.modals).toEqual([])
+    expect(ui.toasts).toEqual([])
+    expect(navCalls).toEqual([])
+  })
+
+  it('an answer for a hidden page is acted on once that page is on top again', async () => {
+    const refused = await askFrom7('v1/refuse')
+    await new Promise((r) => setTimeout(r, 20))
+    expect(ui.modals).toEqual([])
+    refused.resolve(true)
+    expect(await refused.call).toBeUndefined()
+    expect(ui.modals).toEqual([{ title: '提示', content: 'Not allowed' }])
+    pages.waiting.length = 0
+    const fine = await askFrom7('v1/ok')
+    fine.resolve(true)
+    expect((await fine.call)?.data).toEqual({ server: 'main' })
   })
 })
 

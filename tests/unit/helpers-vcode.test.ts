@@ -8,11 +8,13 @@ const calls = vi.hoisted(() => ({
   postResult: { status: 1, message: 'ok', data: null } as unknown,
   post: [] as unknown[][],
   toasts: [] as string[],
+  csrfGate: Promise.resolve() as Promise<void>,
 }))
 vi.mock('@/core/ajax', () => ({
   ajax: {
     csrf: async () => {
       calls.log.push('csrf')
+      await calls.csrfGate
       return calls.csrfResult
     },
     post: async (...args: unknown[]) => {
@@ -35,6 +37,9 @@ async function boot(locale = 'en'): Promise<VcodeModule> {
   vi.resetModules()
   const { appLocale } = await import('@/platform/locale')
   appLocale.value = locale
+  // a start loads the catalogues before any page runs
+  const { loadCatalogue } = await import('@/locale')
+  await Promise.all([loadCatalogue('en'), loadCatalogue('zh-Hans')])
   return import('@/core/vcode')
 }
 
@@ -58,6 +63,7 @@ beforeEach(() => {
   calls.toasts.length = 0
   calls.csrfResult = { status: 1 }
   calls.postResult = { status: 1, message: 'ok', data: null }
+  calls.csrfGate = Promise.resolve()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -155,7 +161,7 @@ describe('sendCode', () => {
     const s = sender(mod)
     await expect(mod.sendCode(s, 'v1/sendForgetVcode', form)).resolves.toBe(true)
     expect(calls.log).toEqual(['csrf', 'post'])
-    expect(calls.post).toEqual([['v1/sendForgetVcode', form, { loadingTitle: 'Fetching Verification Code' }]])
+    expect(calls.post).toEqual([['v1/sendForgetVcode', form, { loadingTitle: 'Fetching Verification Code', tapped: true }]])
     expect(calls.toasts).toEqual(['Verification Code Sent'])
     expect(s.canGetCode()).toBe(false)
   })
@@ -186,6 +192,21 @@ describe('sendCode', () => {
     if (running) s.start()
     await expect(mod.sendCode(s, 'v1/x', form, precondition)).resolves.toBe(false)
     expect(calls.log).toEqual([])
+  })
+
+  it('sends once for taps while the priming call runs, and again after it', async () => {
+    let open = () => {}
+    calls.csrfGate = new Promise<void>((r) => (open = r))
+    calls.postResult = undefined
+    const mod = await boot()
+    const s = sender(mod)
+    const first = mod.sendCode(s, 'v1/x', form)
+    await expect(mod.sendCode(s, 'v1/x', form)).resolves.toBe(false)
+    open()
+    await first
+    expect(calls.log).toEqual(['csrf', 'post'])
+    await mod.sendCode(s, 'v1/x', form)
+    expect(calls.log).toEqual(['csrf', 'post', 'csrf', 'post'])
   })
 
   it('checks the precondition even while a countdown runs', async () => {

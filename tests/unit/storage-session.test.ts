@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { getStorage, setStorage, removeStorage, setStorageLater, getText } from '@/platform/storage'
-import { getLogin, logout } from '@/core/session'
+import { getLogin, logout, prepareSession } from '@/core/session'
 import { lock } from '@/core/secret'
 
 beforeEach(() => {
@@ -57,9 +57,10 @@ describe('getLogin', () => {
     ['sealed copy of another token', token, lock('someone-else'), false],
     ['sealed copy that is not Base64', token, '***', false],
     ['sealed copy stored as a number', token, 12345, false],
-  ])('%s -> %s', (_n, tok, mtok, expected) => {
+  ])('%s -> %s', async (_n, tok, mtok, expected) => {
     if (tok !== undefined) setStorage('m_token', tok)
     if (mtok !== undefined) setStorage('m_mtoken', mtok)
+    await prepareSession()
     expect(getLogin()).toBe(expected)
   })
 

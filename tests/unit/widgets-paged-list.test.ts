@@ -8,9 +8,10 @@ import { appLocale } from '@/platform/locale'
 
 // the kit's style sheets mean nothing to the test runner
 
-type Exposed = { complete: (rows?: unknown[]) => void; refresh: () => void }
+type Exposed = { complete: (rows?: unknown) => void; refresh: () => void }
 
-const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `row ${from + i}`)
+// rows are records, as a list answer's rows are
+const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ name: `row ${from + i}` }))
 
 // the page: its filters in `form`, the rows in `lists`
 function mountPage() {
@@ -27,11 +28,11 @@ function mountPage() {
         'onUpdate:modelValue': (v: unknown[]) => (lists.value = v),
         onQuery: (page: number, size: number) => queries.push({ page, size, type: form.type }),
       },
-      () => lists.value.map((r) => h('div', { class: 'row' }, String(r))),
+      () => lists.value.map((r) => h('div', { class: 'row' }, String((r as { name: string }).name))),
     ),
   )
   const wrapper = mount(Page)
-  const answer = async (list?: unknown[]) => {
+  const answer = async (list?: unknown) => {
     paging.value!.complete(list)
     await nextTick()
   }
@@ -100,6 +101,36 @@ describe('paging', () => {
     await more.trigger('click')
     expect(p.pages()).toEqual([1, 2])
     expect(p.wrapper.find('.paged-list__more').exists()).toBe(false)
+  })
+})
+
+describe('odd rows', () => {
+  it('draws the records of a page and drops the rows that are not', async () => {
+    const p = mountPage()
+    const page = [...rows(4), null, 7, 'text', [1], ...rows(2, 5)]
+    await p.answer(page)
+    expect(p.lists.value).toEqual(rows(6))
+    expect(p.wrapper.findAll('.row')).toHaveLength(6)
+    // ten rows came, so the server may have more
+    await p.reachEnd()
+    expect(p.pages()).toEqual([1, 2])
+  })
+
+  it.each([
+    ['ten null rows on page 1', [Array(10).fill(null)], [1]],
+    ['ten null rows on page 2', [rows(10), Array(10).fill(null)], [1, 2]],
+    ['an answer that is not a list', [{ lists: 1 }], [1]],
+  ])('%s end the paging: no more requests however often the end is reached', async (_name, answers, asked) => {
+    const p = mountPage()
+    // an empty page 1 shows the empty view instead of the list
+    const reachEnd = () => (p.wrapper.findComponent(List).exists() ? p.reachEnd() : undefined)
+    for (const a of answers) {
+      await p.answer(a)
+      await reachEnd()
+    }
+    await reachEnd()
+    expect(p.pages()).toEqual(asked)
+    expect(p.wrapper.text()).toContain(asked.length === 1 ? 'empty~~' : 'No more data')
   })
 })
 
