@@ -56,13 +56,15 @@ for (const locale of ['zh-Hans', 'en'] as const) {
       test.setTimeout(120_000)
       await storeSession(page, server, { locale })
       await page.goto('/pages/user/aboutus/index/index')
+      await expect(topPage(page)).toHaveAttribute('data-page', '/pages/user/aboutus/index/index')
       await expect(page.locator('html')).toHaveAttribute('lang', locale === 'en' ? 'en' : 'zh-Hans')
       const found: string[] = []
       for (const path of chunk) {
         const url = QUERY[path] ? `${path}?${QUERY[path]}` : path
         await push(page, url)
         await expect(topPage(page)).toHaveAttribute('data-page', path)
-        await settle(page)
+        // the entry page moves on by itself once its clip ends
+        if (path !== '/pages/empty/empty') await settle(page)
         for (const v of await serious(page)) found.push(`${path}: ${v}`)
       }
       expect(found).toEqual([])
