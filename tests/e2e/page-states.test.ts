@@ -118,3 +118,26 @@ test.describe('the code label across restarts', () => {
     expect(await server.requests('v1/sendForgetVcode')).toHaveLength(1)
   })
 })
+
+for (const [locale, pulling, release] of [
+  ['en', 'Pull down to refresh', 'Release to refresh'],
+  ['zh-Hans', '继续下拉刷新', '松开立即刷新'],
+] as const) {
+  test(`Home's pull-down speaks as the lists do (${locale})`, async ({ page, server }) => {
+    await openHome(page, server, locale)
+    const home = topPage(page)
+    await expect(home.locator('.van-notice-bar')).toBeVisible()
+    const box = (await home.locator('.home-pull').boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + 10
+    const cdp = await page.context().newCDPSession(page)
+    const head = home.locator('.van-pull-refresh__head')
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    for (let i = 1; i <= 2; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 10 }] })
+    await expect(head).toHaveText(pulling)
+    for (let i = 3; i <= 14; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
+    await expect(head).toHaveText(release)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  })
+}
