@@ -13,6 +13,7 @@ import { accountRoutes } from './routes/account';
 import { seal } from './seal';
 import { contentRoutes } from './routes/content';
 import { controlRoutes } from './routes/control';
+import { jackpotControlRoutes, jackpotRoutes } from './routes/jackpot';
 import { mediaRoutes } from './routes/media';
 import { productRoutes } from './routes/products';
 import { profileRoutes } from './routes/profile';
@@ -122,9 +123,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance &
   productRoutes(api);
   userRoutes(api, uploadDir);
   teamRoutes(api);
+  jackpotRoutes(api);
   profileRoutes(api);
   mediaRoutes(app, state);
   if (state.opts.testMode) controlRoutes(app, state);
+  if (state.opts.testMode) jackpotControlRoutes(app, state);
 
   await app.register(fastifyStatic, {
     root: uploadDir,
