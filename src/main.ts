@@ -5,6 +5,9 @@ import { Locale } from 'vant'
 import enUS from 'vant/es/locale/lang/en-US'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import 'vant/es/style/base.css'
+// the kit's touch widgets (payment keypad, stepper, swipes) take mouse input on devices
+// without touch; it does nothing where touch exists
+import '@vant/touch-emulator'
 import './styles.css'
 import App from './App.vue'
 import { createAppRouter, findRoute, START_PATH } from './router'
@@ -18,6 +21,7 @@ import { useAppStore } from './store'
 import { prepareSession } from './core/session'
 import { setDarkStyle, lockPortrait } from './platform/system'
 import { prefetchNextPages } from './platform/prefetch'
+import { installA11y } from './platform/a11y'
 
 const app = createApp(App)
 
@@ -45,6 +49,8 @@ app.use(pinia)
 
 setDarkStyle()
 lockPortrait()
+// keyboard and screen-reader support for every page, kit widgets included
+installA11y()
 
 // The login flag needs the seal code only when a sealed token is stored; the entry page
 // (in the entry chunk) does not wait for it, every other first page does.

@@ -57,7 +57,7 @@ export function controlRoutes(app: FastifyInstance, state: ServerState): void {
   app.get('/__control/vcode', (req, reply) => {
     const email = String((req.query as Record<string, unknown>).email ?? '').trim().toLowerCase();
     const sent = state.store.vcodes.get(email);
-    if (!sent) return reply.code(404).send({ ok: false, error: `no code sent to ${email}` });
+    if (!sent || !sent.mailed) return reply.code(404).send({ ok: false, error: `no code sent to ${email}` });
     return { ok: true, code: sent.code };
   });
 

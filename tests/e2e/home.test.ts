@@ -194,7 +194,10 @@ test.describe('Home', () => {
     await page.evaluate(() => window.dispatchEvent(new Event('offline')))
     await overlay.getByRole('button', { name: '重试' }).click()
     await expect(overlay).toBeHidden()
-    await expect.poll(() => count(server, 'v1/home')).toBeGreaterThan(2)
+    // one fetch for the one return of the connection
+    await expect.poll(() => count(server, 'v1/home')).toBe(3)
+    await page.waitForLoadState('networkidle')
+    expect(await count(server, 'v1/home')).toBe(3)
   })
 })
 
@@ -575,7 +578,7 @@ test.describe('customer service, about and science videos', () => {
     // rows left visible can still be tapped: the panel switches
     await items.first().click()
     await expect(panel).toContainText('What is a digital person?')
-    await panel.getByRole('button', { name: 'close' }).click()
+    await panel.getByRole('button', { name: 'Close', exact: true }).click()
     await expect(page.locator('video')).toHaveCount(0)
   })
 })

@@ -114,6 +114,23 @@ test.describe('one submission at a time', () => {
 })
 
 test.describe('answers bound to their page', () => {
+  test('a login whose priming answer comes after the user moved to registration does nothing there', async ({ page, server }) => {
+    await useLocale(page, 'en')
+    await page.goto('/pages/login/login')
+    await topPage(page).getByPlaceholder('Please enter your username').fill('demo')
+    await topPage(page).getByPlaceholder('Please enter your password').fill('demo123')
+    await server.next({ path: 'v1/csrf-cookie', kind: 'delay', ms: 1000 })
+    const primed = page.waitForResponse(/csrf-cookie/)
+    await page.getByRole('button', { name: 'Login Now' }).click()
+    await topPage(page).getByText('Register Now').click()
+    await expect(topPage(page)).toHaveAttribute('data-page', '/pages/register/register')
+    await primed
+    await page.waitForTimeout(500)
+    await expect(topPage(page)).toHaveAttribute('data-page', '/pages/register/register')
+    expect(await server.requests('v1/login')).toHaveLength(0)
+    expect(await page.evaluate(() => localStorage.getItem('secure:m_token'))).toBeNull()
+  })
+
   test('a back gesture during a slow delete leaves the list untouched', async ({ page, server }) => {
     await storeSession(page, server)
     await page.goto('/pages/index/people/lists/lists')
@@ -197,6 +214,8 @@ test.describe('servers', () => {
       if (sessionStorage.getItem('seeded-domain')) return
       sessionStorage.setItem('seeded-domain', '1')
       localStorage.setItem('app:server_domain', JSON.stringify('http://plain.example'))
+      localStorage.setItem('app:server_id', JSON.stringify(1))
+      localStorage.setItem('app:server_list', JSON.stringify([{ id: 1, name: 'Plain line', domain: 'http://plain.example' }]))
     })
     const outside: string[] = []
     await page.context().route((url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost', async (route) => {
@@ -213,6 +232,8 @@ test.describe('servers', () => {
     // the stored plain-http server is ignored: the default server answered
     await expect.poll(async () => (await server.requests('v1/server')).length).toBe(1)
     await expect.poll(() => page.evaluate(() => localStorage.getItem('app:server_list'))).toContain('Plain line')
+    // the badge names the server in use
+    await expect(topPage(page).getByText('Server', { exact: true })).toBeVisible()
     await page.getByRole('button', { name: 'Select Server' }).click()
     const top = topPage(page)
     await expect(top.getByRole('button', { name: 'Plain line' })).toBeDisabled()
