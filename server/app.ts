@@ -15,6 +15,7 @@ import { localeFrom, MESSAGES, tr } from './i18n';
 import { limitStore, makeLimiters, redact } from './security';
 import { parseOrigins, readSettings, type Settings } from './settings';
 import { accountRoutes } from './routes/account';
+import { assetRoutes } from './routes/assets';
 import { seal } from './seal';
 import { contentRoutes } from './routes/content';
 import { controlRoutes } from './routes/control';
@@ -157,6 +158,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance &
   productRoutes(api);
   userRoutes(api, uploadDir);
   teamRoutes(api);
+  assetRoutes(api);
   jackpotRoutes(api);
   profileRoutes(api);
   mediaRoutes(app, state);
