@@ -24,6 +24,7 @@ import { mediaRoutes } from './routes/media';
 import { productRoutes } from './routes/products';
 import { profileRoutes } from './routes/profile';
 import { teamRoutes } from './routes/team';
+import { fundsRoutes } from './routes/funds';
 import { UPLOAD_LIMIT, userRoutes } from './routes/users';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -157,6 +158,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance &
   contentRoutes(api);
   productRoutes(api);
   userRoutes(api, uploadDir);
+  fundsRoutes(api, uploadDir);
   teamRoutes(api);
   assetRoutes(api);
   jackpotRoutes(api);
