@@ -14,9 +14,11 @@ const calls = vi.hoisted(() => ({
   answers: new Map<string, unknown[]>(),
   modals: [] as { content: string; answer: (ok: boolean) => void }[],
   charts: [] as { data: unknown; destroyed: boolean }[],
-  /** held: the chart module arrives only when the test says so */
+  /** the chart module arrives only once the test opens this gate */
+  release: () => {},
   chartGate: null as null | Promise<void>,
 }))
+calls.chartGate = new Promise<void>((r) => (calls.release = r))
 
 const take = (path: string) => calls.answers.get(path)?.shift()
 vi.mock('@/core/ajax', () => ({
@@ -48,6 +50,9 @@ vi.mock('@/pages/user/vux/index/columnChart', async () => {
     },
   }
 })
+
+const { default: Gpu } = await import('@/pages/user/zq/gpu/gpu.vue')
+const { default: Vux } = await import('@/pages/user/vux/index/index.vue')
 
 function fakePage(path: string): PageEntry {
   return {
@@ -88,7 +93,6 @@ beforeEach(() => {
   calls.answers.clear()
   calls.modals.length = 0
   calls.charts.length = 0
-  calls.chartGate = null
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -101,7 +105,6 @@ describe('chip catalogue', () => {
   const card = (w: VueWrapper, id: number) => w.find(`[data-chip="${id}"]`)
 
   it('marks the chip bought by its id, also when the list was reloaded in another order under the confirmation', async () => {
-    const { default: Gpu } = await import('@/pages/user/zq/gpu/gpu.vue')
     answer('v1/gpuproducts', ok({ lists: { lists: [chip(1), chip(2), chip(3)] } }))
     const w = await open(Gpu, '/pages/user/zq/gpu/gpu')
     await card(w, 2).find('button').trigger('click')
@@ -130,7 +133,6 @@ describe('chip catalogue', () => {
   })
 
   it.each([[{}], [[]], [null], ['done'], [undefined]])('an order of %j in the answer reloads the list instead', async (order) => {
-    const { default: Gpu } = await import('@/pages/user/zq/gpu/gpu.vue')
     answer('v1/gpuproducts', ok({ lists: { lists: [chip(1)] } }), ok({ lists: { lists: [chip(1, { end_date: '2027-01-01' })] } }))
     const w = await open(Gpu, '/pages/user/zq/gpu/gpu')
     await card(w, 1).find('button').trigger('click')
@@ -147,8 +149,19 @@ describe('chip catalogue', () => {
 describe('VUX chart', () => {
   const table = { date: ['03-01', '03-02', '03-03'], value: ['0.80', 0.9] }
 
+  it('draws nothing when the page is gone before the chart code arrived', async () => {
+    // the first chart of this file: its code is still on the way
+    answer('v1/users/vuxIndex', ok({ table }))
+    await open(Vux, '/pages/user/vux/index/index')
+    wrapper!.unmount()
+    wrapper = undefined
+    calls.release()
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(calls.charts).toHaveLength(0)
+  })
+
   it('pairs labels and values by position, draws once, and is destroyed with the page', async () => {
-    const { default: Vux } = await import('@/pages/user/vux/index/index.vue')
     answer('v1/users/vuxIndex', ok({ table }))
     await open(Vux, '/pages/user/vux/index/index')
     expect(calls.gets.map((g) => g.path)).toEqual(['v1/users/vuxIndex'])
@@ -157,20 +170,5 @@ describe('VUX chart', () => {
     wrapper!.unmount()
     wrapper = undefined
     expect(calls.charts[0]!.destroyed).toBe(true)
-  })
-
-  it('draws nothing when the page is gone before the chart code arrived', async () => {
-    let release!: () => void
-    calls.chartGate = new Promise<void>((r) => (release = r))
-    vi.resetModules()
-    const { default: Vux } = await import('@/pages/user/vux/index/index.vue')
-    answer('v1/users/vuxIndex', ok({ table }))
-    await open(Vux, '/pages/user/vux/index/index')
-    wrapper!.unmount()
-    wrapper = undefined
-    release()
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 0))
-    expect(calls.charts).toHaveLength(0)
   })
 })
