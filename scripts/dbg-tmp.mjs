@@ -1,0 +1,25 @@
+import { startServer, launch, PHONE } from './measure.mjs'
+const s = await startServer('/work/wt/i17p/dist', { TEST_MODE: '0' })
+const b = await launch()
+for (let run = 0; run < 2; run++) {
+const c = await b.newContext({ ...PHONE, serviceWorkers: 'block' })
+const p = await c.newPage()
+const cdp = await c.newCDPSession(p)
+await p.goto(s.url + '/pages/login/login')
+await p.locator('.login input').first().waitFor()
+await p.locator('.login input').nth(0).fill('demo')
+await p.locator('.login input').nth(1).fill('demo123')
+await p.waitForTimeout(1500)
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+const t0 = await p.evaluate(() => { window.__t = []; addEventListener('pointerdown', (e) => __t.push(['tap', e.timeStamp]), true); new MutationObserver(() => { if (document.querySelector('.home-notice') && !window.__seen) { window.__seen = 1; __t.push(['home-notice in DOM', performance.now()]) } if (document.querySelector('[data-page="/pages/index/index/index"]') && !window.__seen2) { window.__seen2 = 1; __t.push(['home page in DOM', performance.now()]) } }).observe(document.body, { childList: true, subtree: true }); return performance.now() })
+await p.locator('.login .submit').tap()
+await p.locator('.home-notice').waitFor()
+await p.waitForTimeout(300)
+const out = await p.evaluate(() => ({ t: window.__t, res: performance.getEntriesByType('resource').filter((e) => e.startTime > window.__t[0][1] - 5).map((e) => [e.name.replace(location.origin, ''), Math.round(e.startTime), Math.round(e.responseEnd)]) }))
+const tap = out.t[0][1]
+console.log('run', run)
+for (const [n, t] of out.t) console.log('  ', n, Math.round(t - tap))
+for (const [n, a, z] of out.res) console.log('  ', n.slice(0, 60), Math.round(a - tap), Math.round(z - tap))
+await c.close()
+}
+await b.close(); s.stop()
