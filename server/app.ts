@@ -13,8 +13,10 @@ import { accountRoutes } from './routes/account';
 import { seal } from './seal';
 import { contentRoutes } from './routes/content';
 import { controlRoutes } from './routes/control';
+import { jackpotControlRoutes, jackpotRoutes } from './routes/jackpot';
 import { mediaRoutes } from './routes/media';
 import { productRoutes } from './routes/products';
+import { profileRoutes } from './routes/profile';
 import { teamRoutes } from './routes/team';
 import { UPLOAD_LIMIT, userRoutes } from './routes/users';
 
@@ -27,6 +29,8 @@ export interface AppOptions {
   sealIv?: string;
   testMode?: boolean;
   logger?: boolean;
+  /** origins allowed to call the API from a browser, with credentials; unset: any origin */
+  corsOrigins?: string[];
 }
 
 export const DEFAULT_SEAL_KEY = 'tamsuDemoSealKey';
@@ -109,7 +113,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance &
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
 
-  await app.register(cors, { origin: true, credentials: true });
+  await app.register(cors, { origin: opts.corsOrigins?.length ? opts.corsOrigins : true, credentials: true });
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } });
 
@@ -119,8 +123,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance &
   productRoutes(api);
   userRoutes(api, uploadDir);
   teamRoutes(api);
+  jackpotRoutes(api);
+  profileRoutes(api);
   mediaRoutes(app, state);
   if (state.opts.testMode) controlRoutes(app, state);
+  if (state.opts.testMode) jackpotControlRoutes(app, state);
 
   await app.register(fastifyStatic, {
     root: uploadDir,

@@ -13,6 +13,7 @@ const app = await buildApp({
   sealKey: env.VITE_SEAL_KEY || DEFAULT_SEAL_KEY,
   sealIv: env.VITE_SEAL_IV || DEFAULT_SEAL_IV,
   testMode: env.TEST_MODE === '1',
+  corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
 });
 
 try {

@@ -5,6 +5,9 @@ import { Locale } from 'vant'
 import enUS from 'vant/es/locale/lang/en-US'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import 'vant/es/style/base.css'
+// the kit's touch widgets (payment keypad, stepper, swipes) take mouse input on devices
+// without touch; it does nothing where touch exists
+import '@vant/touch-emulator'
 import './styles.css'
 import App from './App.vue'
 import { createAppRouter, findRoute, START_PATH } from './router'

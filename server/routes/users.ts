@@ -3,6 +3,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Registrar } from '../core';
 import { accountData } from '../views';
+import { rememberUpload } from './profile';
 
 export const UPLOAD_LIMIT = 5 * 1024 * 1024;
 
@@ -45,6 +46,7 @@ export function userRoutes(api: Registrar, uploadDir: string): void {
     if (!ext) return c.refuse('uploadType');
     const name = `${randomBytes(16).toString('hex')}.${ext}`;
     await writeFile(join(uploadDir, name), buf);
+    rememberUpload(c.store, c.user.id, `uploads/${name}`);
     return c.ok({ path: `uploads/${name}`, url: c.abs(`/uploads/${name}`) }, c.t('uploadOk'));
   });
 }

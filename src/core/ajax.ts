@@ -85,11 +85,16 @@ function messageOf(body: unknown): string {
 }
 
 export function createAjax() {
-  // looked up once: stays in the locale of the start until the next start
-  const defaultTitle = t('ajax.loading')
   let requestNum = 0
 
-  const http: AxiosInstance = axios.create({ timeout: TIMEOUT, validateStatus: (s) => s === 200, xsrfCookieName: '' })
+  // with credentials, so a chosen server on another origin can set the XSRF-TOKEN cookie
+  // that the login then echoes; axios's own echo stays off, ours reads the cookie below
+  const http: AxiosInstance = axios.create({
+    timeout: TIMEOUT,
+    validateStatus: (s) => s === 200,
+    withCredentials: true,
+    xsrfCookieName: '',
+  })
 
   function release(config: { useLoading?: boolean; counted?: boolean } | undefined): void {
     if (!config || !config.useLoading || !config.counted) return
@@ -112,7 +117,8 @@ export function createAjax() {
       const token = getText(STORAGE_KEYS.token)
       if (token) config.headers.set('Authorization', 'Bearer ' + token)
       if (config.useLoading) {
-        if (requestNum <= 0) showLoading(config.loadingTitle ?? defaultTitle)
+        // looked up when shown, so a language switch reaches it
+        if (requestNum <= 0) showLoading(config.loadingTitle ?? t('ajax.loading'))
         requestNum += 1
         config.counted = true
       }

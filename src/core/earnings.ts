@@ -1,6 +1,7 @@
 // The plan figures' arithmetic: the purchase sheet's totals, expected earnings and formula line,
 // and the progress bars of the plan rows.
 // The server decides what an order really earns; this is the preview the buyer sees.
+import { mul, plain } from './decimal'
 
 /** The figures of a version that the sheet computes with, as the server sent them. */
 export interface PlanFigures {
@@ -50,12 +51,20 @@ export function progress(value: unknown): number {
   return Math.min(100, Math.max(0, operand(value)))
 }
 
+// money totals in exact decimal: 3 × 19.9 is 59.7
 export function usdtTotal(plan: PlanFigures, numbers: number | string): string {
-  return shortest(operand(numbers) * operand(plan.buy_price))
+  return plain(mul(operand(numbers), operand(plan.buy_price)))
 }
 
 export function vuxTotal(plan: PlanFigures, numbers: number | string): string {
-  return shortest(operand(numbers) * operand(plan.buy_vux))
+  return plain(mul(operand(numbers), operand(plan.buy_vux)))
+}
+
+/** The quantity the sheet computes with: the typed value held within the stepper's bounds. */
+export function clampQuantity(numbers: unknown, min: number, max: number): number {
+  const n = Number.parseInt(String(numbers ?? ''), 10)
+  if (Number.isNaN(n)) return min
+  return Math.max(min, Math.min(Math.max(min, max), n))
 }
 
 /** The unrounded expected earnings; bonuses count only when above 0. */

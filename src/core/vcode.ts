@@ -21,10 +21,16 @@ export interface CodeSender {
   start(): void
 }
 
+// An end time already past belongs to an earlier countdown (the label is "Code" again after
+// a restart), and one more than a countdown ahead means the clock was moved back: both are
+// cleared when read, so neither blocks a send.
 function readEnd(key: string): number {
   try {
     const n = Number(globalThis.localStorage?.getItem(STORE_PREFIX + key) ?? '')
-    return Number.isFinite(n) && n > 0 ? n : 0
+    const now = Date.now()
+    if (Number.isFinite(n) && n > now && n - now <= COUNTDOWN_MS) return n
+    globalThis.localStorage?.removeItem(STORE_PREFIX + key)
+    return 0
   } catch {
     return 0
   }
@@ -91,7 +97,10 @@ export function useCodeSender(codeChange: (text: string) => void, key: string = 
   if (getCurrentScope()) onScopeDispose(stopTimer)
 
   return {
-    canGetCode: () => Date.now() >= end.value,
+    canGetCode: () => {
+      const rest = end.value - Date.now()
+      return rest <= 0 || rest > COUNTDOWN_MS
+    },
     start: () => {
       const at = Date.now() + COUNTDOWN_MS
       writeEnd(key, at)

@@ -1,6 +1,7 @@
 // Saving a file "to the phone": a browser has no photo album, so the file goes to the
 // system share sheet when the browser can share files (the user picks "Save video"
-// there), and is downloaded otherwise.
+// there), and is downloaded otherwise; a file the page may not read goes to the browser's
+// own download.
 import { showLoading, hideLoading } from './ui'
 
 interface FileSharing {
@@ -24,18 +25,51 @@ export function fileNameOf(url: string, fallback = 'video.mp4'): string {
   }
 }
 
-/** Fetches the file; undefined when the download fails or the answer is not a 200. */
-export async function downloadFile(url: string): Promise<File | undefined> {
+/** Marks a download the page could not read (another host without CORS headers, or no answer). */
+export const UNREADABLE = 'unreadable'
+
+/** Fetches the file; undefined when the answer is not a 200 or there is no address. */
+export async function downloadFile(url: string): Promise<File | typeof UNREADABLE | undefined> {
   // an empty address would fetch the app's own page and "save" it
   if (url.trim() === '') return undefined
+  let res: Response
   try {
-    const res = await fetch(url, { cache: 'no-store' })
+    res = await fetch(url, { cache: 'no-store' })
+  } catch {
+    return UNREADABLE
+  }
+  try {
     if (res.status !== 200) return undefined
     const blob = await res.blob()
     return new File([blob], fileNameOf(url), { type: blob.type || 'application/octet-stream' })
   } catch {
     return undefined
   }
+}
+
+/**
+ * Hands the address to the browser's own download, in a new tab so the app stays: a video
+ * that plays from another host may still refuse to be read by the page. False when the
+ * address is not a web address.
+ */
+export function browserDownload(url: string): boolean {
+  let target: URL
+  try {
+    target = new URL(url, globalThis.location?.href)
+  } catch {
+    return false
+  }
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') return false
+  const a = document.createElement('a')
+  a.href = target.toString()
+  a.download = fileNameOf(target.toString())
+  a.target = '_blank'
+  a.rel = 'noopener'
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  return true
 }
 
 function downloadLink(file: File): void {
@@ -81,6 +115,7 @@ export async function saveToAlbum(url: string, loadingTitle: string): Promise<bo
   showLoading(loadingTitle)
   try {
     const file = await downloadFile(url)
+    if (file === UNREADABLE) return browserDownload(url)
     if (!file) return false
     await keepFile(file)
     return true

@@ -205,10 +205,9 @@ export function replace(url: string): Promise<void> {
   })
 }
 
-/** Takes the history back to the stack's bottom entry, so nothing stays below the new root. */
-async function collapseHistory(): Promise<void> {
-  const bottom = nav.stack[0]
-  const delta = bottom ? historyPosition() - bottom.position : 0
+/** Moves the history back to an earlier position of ours, as our own move. */
+async function goBackTo(position: number): Promise<void> {
+  const delta = historyPosition() - position
   if (delta <= 0 || !router) return
   const r = router
   await routerDo(
@@ -225,6 +224,37 @@ async function collapseHistory(): Promise<void> {
         r.go(-delta)
       }),
   )
+}
+
+/** Takes the history back to the stack's bottom entry, so nothing stays below the new root. */
+async function collapseHistory(): Promise<void> {
+  const bottom = nav.stack[0]
+  if (bottom) await goBackTo(bottom.position)
+}
+
+// The app's first history entry in this tab (the router gives it no `back`). A cold start
+// above it (a reload in the middle of the stack) first returns there, so the rebuilt stack
+// has no stale addresses of the old one below it and back from its root leaves the app.
+const BASE_KEY = 'platform:nav-base'
+
+function historyBase(): number {
+  const state: unknown = typeof history !== 'undefined' ? history.state : null
+  const here = historyPosition()
+  if (!state || typeof state !== 'object' || (state as { back?: unknown }).back == null) {
+    try {
+      sessionStorage.setItem(BASE_KEY, String(here))
+    } catch {
+      // without session storage the old entries stay
+    }
+    return here
+  }
+  let base = NaN
+  try {
+    base = Number(sessionStorage.getItem(BASE_KEY) ?? '')
+  } catch {
+    // as above
+  }
+  return Number.isInteger(base) && base >= 0 && base < here ? base : here
 }
 
 async function tabEntry(url: string): Promise<PageEntry> {
@@ -332,6 +362,7 @@ export async function start(r: Router, loggedIn: () => boolean): Promise<void> {
   })
   await r.isReady()
   const here = r.currentRoute.value.fullPath
+  await goBackTo(historyBase())
   const { path } = parseUrl(here)
   const route = findRoute(path)
   let url = route ? here : START_PATH

@@ -1,6 +1,8 @@
 // Page lifecycle, named after the moments of a page's life on the stack.
-import { inject, provide, type InjectionKey } from 'vue'
+import { inject, provide, watch, type InjectionKey } from 'vue'
 import { setTitle as setEntryTitle, setTabBarHidden, type PageEntry, type Query } from './navigation'
+import { appLocale } from './locale'
+import { loadCatalogue } from '@/locale'
 
 const PAGE: InjectionKey<PageEntry> = Symbol('page')
 
@@ -38,6 +40,28 @@ export function onReady(fn: () => void): void {
 }
 export function onUnload(fn: () => void): void {
   usePage()?.hooks.unload.push(fn)
+}
+
+/**
+ * When the app locale changes: at once while the page is on top, otherwise the next time it
+ * is shown (texts the server sent in the old language are fetched again). Ends with the page.
+ */
+export function onLocaleChange(fn: () => void): void {
+  const page = usePage()
+  let stale = false
+  watch(appLocale, async (now, before) => {
+    if (now === before) return
+    // the new catalogue first, so what fn shows (a loading title) is in the new language
+    await loadCatalogue(now).catch(() => undefined)
+    if (appLocale.value !== now) return
+    if (!page || page.visible) fn()
+    else stale = true
+  })
+  page?.hooks.show.push(() => {
+    if (!stale) return
+    stale = false
+    fn()
+  })
 }
 
 /** Sets the page's title bar text (pages whose title the route table leaves to them). */

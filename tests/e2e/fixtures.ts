@@ -18,11 +18,11 @@ function freePort(): Promise<number> {
 }
 
 /** A demo server on a build folder (by default the run's build); the offline test serves its own copy. */
-export async function startServer(distDir = process.env.E2E_DIST_DIR): Promise<{ url: string; proc: ChildProcess }> {
+export async function startServer(distDir = process.env.E2E_DIST_DIR, extraEnv: Record<string, string> = {}): Promise<{ url: string; proc: ChildProcess }> {
   const port = await freePort()
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TEST_MODE: '1', DIST_DIR: distDir },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TEST_MODE: '1', DIST_DIR: distDir, ...extraEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const url = `http://127.0.0.1:${port}`
@@ -104,6 +104,12 @@ export class DemoServer {
     expect(body.status).toBe(1)
     return body.data
   }
+}
+
+/** Another demo server of its own, on a second origin; stop() ends it. */
+export async function startDemoServer(env: Record<string, string> = {}) {
+  const { url, proc } = await startServer(undefined, env)
+  return { url, stop: () => void proc.kill() }
 }
 
 type WorkerFixtures = { demo: { url: string } }

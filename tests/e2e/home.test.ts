@@ -194,7 +194,10 @@ test.describe('Home', () => {
     await page.evaluate(() => window.dispatchEvent(new Event('offline')))
     await overlay.getByRole('button', { name: '重试' }).click()
     await expect(overlay).toBeHidden()
-    await expect.poll(() => count(server, 'v1/home')).toBeGreaterThan(2)
+    // one fetch for the one return of the connection
+    await expect.poll(() => count(server, 'v1/home')).toBe(3)
+    await page.waitForLoadState('networkidle')
+    expect(await count(server, 'v1/home')).toBe(3)
   })
 })
 

@@ -339,12 +339,14 @@ describe('loading indicator', () => {
     expect(ajax.requestNum).toBe(0)
   })
 
-  it('uses the default title looked up when the client was created', async () => {
-    appLocale.value = 'en'
+  it('looks the default title up in the locale in force when it is shown', async () => {
+    appLocale.value = 'zh-Hans'
     const client = createAjax()
+    appLocale.value = 'en'
+    await client.get('v1/ok')
     appLocale.value = 'zh-Hans'
     await client.get('v1/ok')
-    expect(ui.loading).toEqual(['Loading'])
+    expect(ui.loading).toEqual(['Loading', '加载中'])
   })
 
   it('a call with loading off neither shows nor hides it', async () => {

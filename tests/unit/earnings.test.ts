@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { formulaLine, roundHalfAway, totalEarnings, usdtTotal, vuxTotal, type BuyerFigures, type PlanFigures } from '@/core/earnings'
+import { clampQuantity, formulaLine, roundHalfAway, totalEarnings, usdtTotal, vuxTotal, type BuyerFigures, type PlanFigures } from '@/core/earnings'
 
 const plan = (extra: PlanFigures = {}): PlanFigures => ({
   buy_price: 100,
@@ -59,12 +59,32 @@ describe('formula line and total earnings', () => {
 describe('totals', () => {
   it.each([
     [{ buy_price: 500, buy_vux: 1.5 }, 3, '1500', '4.5'],
-    // not rounded: the shortest form of the double
-    [{ buy_price: 0.1, buy_vux: '0.2' }, 3, '0.30000000000000004', '0.6000000000000001'],
+    // exact decimal, not rounded and without binary noise
+    [{ buy_price: 0.1, buy_vux: '0.2' }, 3, '0.3', '0.6'],
+    [{ buy_price: 19.9, buy_vux: 1.1 }, 3, '59.7', '3.3'],
+    [{ buy_price: '12.35', buy_vux: 2.3 }, 9, '111.15', '20.7'],
+    [{ buy_price: 2.3, buy_vux: '0.0001' }, 7, '16.1', '0.0007'],
     [{ buy_price: '80', buy_vux: 0 }, 2, '160', '0'],
     [{}, 2, '0', '0'],
   ])('%j x %i', (version, numbers, usdt, vux) => {
     expect(usdtTotal(version, numbers)).toBe(usdt)
     expect(vuxTotal(version, numbers)).toBe(vux)
+  })
+})
+
+describe('quantity within the stepper bounds', () => {
+  it.each([
+    ['999', 1, 5, 5],
+    [999, 1, 5, 5],
+    ['', 2, 5, 2],
+    ['0', 2, 5, 2],
+    ['-3', 1, 5, 1],
+    ['3', 1, 5, 3],
+    ['4.7', 1, 5, 4],
+    ['abc', 1, 5, 1],
+    // a minimum above the allowance holds the quantity at the minimum
+    ['9', 6, 5, 6],
+  ])('%j in [%i, %i] is %i', (typed, min, max, quantity) => {
+    expect(clampQuantity(typed, min, max)).toBe(quantity)
   })
 })

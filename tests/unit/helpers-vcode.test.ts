@@ -105,7 +105,7 @@ describe('countdown registry', () => {
     expect(a.texts).toEqual(['Code', ...counting, 'Resend'])
   })
 
-  it('survives a reload, and shows the end text after the end time passed', async () => {
+  it('survives a reload, shows the end text when it ends, and "Code" after a later restart', async () => {
     const first = sender(await boot())
     first.start()
     await pass(10_000)
@@ -116,9 +116,19 @@ describe('countdown registry', () => {
     await pass(80_000)
     expect(reloaded.label()).toBe('Resend')
 
+    // a start after the end time passed: the old end is cleared, the label is "Code" again
     const later = sender(await boot())
-    expect(later.label()).toBe('Resend')
+    expect(later.label()).toBe('Code')
     expect(later.canGetCode()).toBe(true)
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('platform:vcode:'))).toEqual([])
+  })
+
+  it('clears an end time more than a countdown ahead (the clock was moved back)', async () => {
+    sender(await boot()).start()
+    vi.setSystemTime(new Date('2024-05-01T09:00:00Z'))
+    const restarted = sender(await boot())
+    expect(restarted.label()).toBe('Code')
+    expect(restarted.canGetCode()).toBe(true)
   })
 
   it('keeps its end time outside the app storage keys', async () => {

@@ -60,9 +60,19 @@ describe('saveToAlbum', () => {
     expect(ui.events).toEqual(['loading:Saving...', 'hide'])
   })
 
-  it('fails when the download itself fails', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('network'))))
-    expect(await saveToAlbum('http://127.0.0.1/v.mp4', 'x')).toBe(false)
+  it.each([
+    ['a video on another host that sends no CORS headers', 'http://cdn.example.test/clips/v.mp4', true, ['_blank http://cdn.example.test/clips/v.mp4 v.mp4']],
+    ['an address that is no web address', 'javascript:alert(1)', false, []],
+  ])('hands an unreadable download to the browser: %s', async (_name, url, saved, links) => {
+    useBrowser('ok')
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
+    const handed: string[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      handed.push(`${this.target} ${this.href} ${this.download}`)
+    })
+    expect(await saveToAlbum(url, 'x')).toBe(saved)
+    expect(handed).toEqual(links)
+    expect(shared).toEqual([])
     expect(ui.events).toEqual(['loading:x', 'hide'])
   })
 })

@@ -52,7 +52,8 @@ describe('NoNetwork', () => {
 
   it.each([
     ['still unreachable', () => Promise.reject(new TypeError('Failed to fetch')), true, 0],
-    ['reachable again', () => Promise.resolve(new Response(null, { status: 404 })), false, 1],
+    // the retry brought it back: one report (retry), not retry and connected
+    ['reachable again', () => Promise.resolve(new Response(null, { status: 404 })), false, 0],
   ])('re-checks on retry: %s', async (_name, answer, stillCovered, connected) => {
     const probe = vi.fn(answer)
     vi.stubGlobal('fetch', probe)
@@ -64,6 +65,17 @@ describe('NoNetwork', () => {
     expect(w.emitted('retry')).toHaveLength(1)
     expect(covered(w)).toBe(stillCovered)
     expect(w.emitted('connected') ?? []).toHaveLength(connected)
+  })
+
+  it('reports a later return of the connection once, after a retry that found none', async () => {
+    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))))
+    const w = mount(NoNetwork, { attachTo: document.body })
+    await go('offline')
+    await w.find('.nonetwork__retry').trigger('click')
+    await flushPromises()
+    await go('online')
+    expect(w.emitted('retry')).toHaveLength(1)
+    expect(w.emitted('connected')).toHaveLength(1)
   })
 
   it('is drawn above everything when asked', async () => {
