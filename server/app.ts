@@ -2,14 +2,20 @@ import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { constants as zlib } from 'node:zlib';
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
-import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { applyOverride, createState, envelope, makeRegistrar, recordRequest, type ServerState } from './core';
+import { IMMUTABLE, isHashedAsset, registerCors, registerSecurityHeaders, SANDBOXED } from './headers';
 import { localeFrom, MESSAGES, tr } from './i18n';
+import { limitStore, makeLimiters, redact } from './security';
+import { parseOrigins, readSettings, type Settings } from './settings';
 import { accountRoutes } from './routes/account';
+import { assetRoutes } from './routes/assets';
 import { seal } from './seal';
 import { contentRoutes } from './routes/content';
 import { controlRoutes } from './routes/control';
@@ -18,6 +24,7 @@ import { mediaRoutes } from './routes/media';
 import { productRoutes } from './routes/products';
 import { profileRoutes } from './routes/profile';
 import { teamRoutes } from './routes/team';
+import { fundsRoutes } from './routes/funds';
 import { UPLOAD_LIMIT, userRoutes } from './routes/users';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,7 +36,9 @@ export interface AppOptions {
   sealIv?: string;
   testMode?: boolean;
   logger?: boolean;
-  /** origins allowed to call the API from a browser, with credentials; unset: any origin */
+  /** run-time settings; default: read from the environment */
+  settings?: Partial<Settings>;
+  /** origins allowed to call the API from a browser, with credentials (CORS_ORIGINS); the app's own always is */
   corsOrigins?: string[];
 }
 
@@ -52,17 +61,32 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance &
   const distDir = resolve(opts.distDir ?? join(REPO_ROOT, 'dist'));
   const uploadDir = resolve(opts.uploadDir ?? join(REPO_ROOT, 'server', '.uploads'));
   mkdirSync(uploadDir, { recursive: true });
-  const state = createState({
-    sealKey: opts.sealKey ?? DEFAULT_SEAL_KEY,
-    sealIv: opts.sealIv ?? DEFAULT_SEAL_IV,
-    testMode: opts.testMode ?? false,
-  });
+  const settings: Settings = { ...readSettings(), ...opts.settings };
+  if (opts.corsOrigins?.length) settings.corsOrigins = [...new Set([...settings.corsOrigins, ...parseOrigins(opts.corsOrigins.join(','))])];
+  const state = createState(
+    {
+      sealKey: opts.sealKey ?? DEFAULT_SEAL_KEY,
+      sealIv: opts.sealIv ?? DEFAULT_SEAL_IV,
+      testMode: opts.testMode ?? false,
+    },
+    settings,
+  );
   // Fail at start, not at the first login, when the seal settings are unusable.
   seal('check', state.opts.sealKey, state.opts.sealIv);
 
   const app = Fastify({
-    logger: opts.logger ?? false,
-    bodyLimit: 1024 * 1024,
+    // nothing secret is printed: no bodies, and no credentials among the headers
+    logger: opts.logger
+      ? {
+          serializers: {
+            req: (req: FastifyRequest) => ({ method: req.method, url: req.url.split('?')[0], headers: redact({ ...req.headers }) }),
+          },
+        }
+      : false,
+    // small JSON and form bodies only (uploads have their own limit), so anonymous
+    // large posts are refused before they are read into memory
+    bodyLimit: settings.bodyLimit,
+    trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
   });
 
@@ -78,6 +102,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance &
   });
 
   app.setNotFoundHandler(async (req, reply) => {
+    // a preflight that CORS did not answer: an origin that is not on the list
+    if (req.method === 'OPTIONS') return reply.code(403).type('text/plain; charset=utf-8').send('Origin not allowed');
     if (isApi(req)) {
       const entry = recordRequest(state, req);
       if (await applyOverride(state, req, reply, entry.path)) return reply;
@@ -113,8 +139,18 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance &
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
 
-  await app.register(cors, { origin: opts.corsOrigins?.length ? opts.corsOrigins : true, credentials: true });
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    // quality 11 costs too much time per request for files compressed on the fly
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+  await registerCors(app, state);
+  registerSecurityHeaders(app, state, distDir);
   await app.register(cookie);
+  await app.register(rateLimit, { global: false, store: limitStore(state.limitCounts) });
+  state.limiters = makeLimiters(app, settings);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } });
 
   const api = makeRegistrar(app, state);
@@ -122,7 +158,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance &
   contentRoutes(api);
   productRoutes(api);
   userRoutes(api, uploadDir);
+  fundsRoutes(api, uploadDir);
   teamRoutes(api);
+  assetRoutes(api);
   jackpotRoutes(api);
   profileRoutes(api);
   mediaRoutes(app, state);
@@ -135,9 +173,26 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance &
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
+    cacheControl: false,
+    // pictures people sent (identity cards among them): never a page, never shared caches
+    setHeaders: (res) => {
+      res.header('content-security-policy', SANDBOXED);
+      res.header('cache-control', 'private, no-cache');
+    },
   });
   if (isDir(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      decorateReply: false,
+      cacheControl: false,
+      // hashed build output for a year; everything else (the page, the service
+      // worker, icons) is checked again on every use
+      setHeaders: (res, file) => {
+        const rel = '/' + file.slice(distDir.length).replace(/\\/g, '/').replace(/^\/+/, '');
+        res.header('cache-control', isHashedAsset(rel) ? IMMUTABLE : 'no-cache');
+      },
+    });
   }
 
   const out = app as unknown as FastifyInstance & { state: ServerState };

@@ -1,7 +1,8 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createStore, type Store, type User } from './data';
 import { localeFrom, MESSAGES, tr, type Locale, type MsgKey } from './i18n';
+import { csrfIssued, newToken, sessionOf, type Count, type Limiter, type Action } from './security';
+import { readSettings, type Settings } from './settings';
 
 export interface Envelope {
   status: number;
@@ -38,14 +39,19 @@ export interface ServerOptions {
 
 export interface ServerState {
   opts: ServerOptions;
+  settings: Settings;
   store: Store;
   overrides: Map<string, Override[]>;
+  /** the last LOG_SIZE API requests, kept only in test mode */
   log: LogEntry[];
   update: Record<string, unknown> | null;
+  /** attempt counters of the rate limits (cleared by the control reset) */
+  limitCounts: Map<string, Count>;
+  limiters?: Record<Action, Limiter>;
 }
 
-export function createState(opts: ServerOptions): ServerState {
-  return { opts, store: createStore(), overrides: new Map(), log: [], update: null };
+export function createState(opts: ServerOptions, settings: Settings = readSettings({})): ServerState {
+  return { opts, settings, store: createStore(), overrides: new Map(), log: [], update: null, limitCounts: new Map() };
 }
 
 export function resetState(state: ServerState): void {
@@ -53,6 +59,7 @@ export function resetState(state: ServerState): void {
   state.overrides.clear();
   state.log.length = 0;
   state.update = null;
+  state.limitCounts.clear();
 }
 
 export type Query = Record<string, string>;
@@ -83,9 +90,7 @@ export interface AuthCtx extends Ctx {
 
 export const TOKEN_RE = /^[0-9a-f]{40}$/;
 
-export function newToken(): string {
-  return randomBytes(20).toString('hex');
-}
+export { newToken };
 
 function firstValue(v: unknown): string | undefined {
   if (Array.isArray(v)) return firstValue(v[0]);
@@ -108,13 +113,16 @@ export function flatQuery(q: unknown): Query {
   return out;
 }
 
-// The Host header decides the origin we hand out, so media and server rows
-// point back at whatever address the client actually used.
-export function originOf(req: FastifyRequest): string {
+// PUBLIC_ORIGIN, when set, is the origin we hand out. Otherwise the Host header
+// decides, so media and server rows point back at whatever address the client
+// actually used (with the scheme it used: https behind a trusted proxy).
+export function originOf(req: FastifyRequest, publicOrigin = ''): string {
+  if (publicOrigin) return publicOrigin;
+  const scheme = req.protocol === 'https' ? 'https' : 'http';
   const host = firstValue(req.headers.host) ?? '';
-  if (/^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) return `http://${host}`;
+  if (/^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) return `${scheme}://${host}`;
   const port = req.socket?.localPort;
-  return `http://127.0.0.1${port ? `:${port}` : ''}`;
+  return `${scheme}://127.0.0.1${port ? `:${port}` : ''}`;
 }
 
 export function apiPath(url: string): string {
@@ -131,8 +139,8 @@ export function bearer(req: FastifyRequest): string | null {
 export function sessionUser(state: ServerState, req: FastifyRequest): User | null {
   const token = bearer(req);
   if (!token) return null;
-  const id = state.store.sessions.get(token);
-  return id === undefined ? null : (state.store.users.find((u) => u.id === id) ?? null);
+  const id = sessionOf(state.store, token);
+  return id === null ? null : (state.store.users.find((u) => u.id === id) ?? null);
 }
 
 export function describeRequest(req: FastifyRequest): LogEntry {
@@ -150,9 +158,24 @@ export function describeRequest(req: FastifyRequest): LogEntry {
   };
 }
 
+export const LOG_SIZE = 500;
+// A logged body larger than this is kept as its size only, so the log stays small.
+const LOG_BODY_MAX = 8 * 1024;
+
+function loggedBody(body: unknown): unknown {
+  if (body === null || body === undefined) return null;
+  const size = Buffer.byteLength(JSON.stringify(body) ?? '');
+  return size > LOG_BODY_MAX ? { truncated: true, bytes: size } : body;
+}
+
+// Only a test server keeps requests (for its control API); as sent, so tests can check
+// exactly what the app sends, passwords included: the seeded accounts are fake.
 export function recordRequest(state: ServerState, req: FastifyRequest): LogEntry {
   const entry = describeRequest(req);
+  if (!state.opts.testMode) return entry;
+  entry.body = loggedBody(entry.body);
   state.log.push(entry);
+  if (state.log.length > LOG_SIZE) state.log.splice(0, state.log.length - LOG_SIZE);
   return entry;
 }
 
@@ -225,15 +248,16 @@ export interface Registrar {
   authPost(path: string, handler: Handler<AuthCtx>, opts?: RouteOptions): void;
 }
 
-function csrfValid(req: FastifyRequest): boolean {
+// The header must echo the cookie, and the cookie must be a token this server issued.
+function csrfValid(state: ServerState, req: FastifyRequest): boolean {
   const cookie = req.cookies['XSRF-TOKEN'];
   const sent = header(req, 'x-xsrf-token');
-  return !!cookie && !!sent && cookie === sent;
+  return !!cookie && !!sent && cookie === sent && csrfIssued(state.store, cookie);
 }
 
 export function makeCtx(state: ServerState, req: FastifyRequest, reply: FastifyReply, entry: LogEntry): Ctx {
   const loc = localeFrom(req.headers.locale);
-  const origin = originOf(req);
+  const origin = originOf(req, state.settings.publicOrigin);
   const t = (key: MsgKey, vars?: Record<string, string | number>) => tr(MESSAGES[key], loc, vars);
   const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Body) : {};
   return {
@@ -271,7 +295,7 @@ export function makeRegistrar(app: FastifyInstance, state: ServerState): Registr
         if (needsUser) {
           if (!user) return envelope(-1, c.t('loginAgain'));
           if (user.disabled) return envelope(-2, c.t('accountDisabled'));
-        } else if (method === 'POST' && !user && !csrfValid(req)) {
+        } else if (method === 'POST' && !user && !csrfValid(state, req)) {
           return envelope(0, c.t('csrfMismatch'));
         }
         c.user = user;

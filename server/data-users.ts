@@ -1,4 +1,5 @@
 import type { RealName, Store, User, UserBank, UserUsdt } from './data';
+import { seedSecret } from './security';
 
 // The seeded accounts the profile, funds and grade pages are tried with, and the test-only
 // patch of a user's record. Types only from data.ts: it calls seedUsers() from createStore().
@@ -19,9 +20,13 @@ function realName(first: string, last: string, card: string, extra: Partial<Real
   };
 }
 
-function account(now: Date, u: Partial<User> & Pick<User, 'id' | 'username' | 'password' | 'nickname' | 'invite_code'>): User {
+// Passwords are given in plain text here and stored hashed, as every password is.
+type Seed = Partial<Omit<User, 'password'>> & Pick<User, 'id' | 'username' | 'nickname' | 'invite_code'> & { password: string };
+
+function account(now: Date, seed: Seed): User {
+  const u = { ...seed, password: seedSecret(seed.password) };
   return {
-    pay_password: '123456',
+    pay_password: seedSecret('123456'),
     avatar: '/media/avatar-default.svg',
     pid: 0,
     email: '',

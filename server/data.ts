@@ -1,5 +1,6 @@
 import { seedUsers } from './data-users';
 import type { Text } from './i18n';
+import { seedSecret, type Secret, type SentCode, type Session } from './security';
 
 // In-memory demo data. Everything here is rebuilt by createStore(), which is
 // also how the control API restores the seed between tests.
@@ -62,8 +63,9 @@ export interface UserUsdt {
 export interface User {
   id: number;
   username: string;
-  password: string;
-  pay_password: string;
+  password: Secret;
+  /** null: no payment password set yet */
+  pay_password: Secret | null;
   nickname: string;
   avatar: string;
   invite_code: string;
@@ -193,8 +195,11 @@ export interface VoiceCategory {
 
 export interface Store {
   users: User[];
-  sessions: Map<string, number>;
-  vcodes: Map<string, { code: string; sentAt: number }>;
+  sessions: Map<string, Session>;
+  /** the last code sent to each e-mail address (lower case) */
+  vcodes: Map<string, SentCode>;
+  /** CSRF tokens this server issued, with the time of issue */
+  csrf: Map<string, number>;
   grades: Grade[];
   banks: Bank[];
   countries: Country[];
@@ -211,7 +216,6 @@ export interface Store {
   nextId: { user: number; order: number; earning: number; video: number };
 }
 
-export const DEMO_VCODE = '123456';
 export const DAY_MS = 86_400_000;
 
 export function round(value: number, places = 4): number {
@@ -265,7 +269,7 @@ function makeCountries(): Country[] {
 
 function makeUsers(now: Date): User[] {
   const base = {
-    pay_password: '123456',
+    pay_password: seedSecret('123456'),
     team_grade_id: 0,
     disabled: false,
     realname: null,
@@ -277,7 +281,7 @@ function makeUsers(now: Date): User[] {
       ...base,
       id: 1001,
       username: 'demo',
-      password: 'demo123',
+      password: seedSecret('demo123'),
       nickname: 'Demo Member',
       avatar: '/media/avatar-1001.svg',
       invite_code: 'TAMSU8',
@@ -313,7 +317,7 @@ function makeUsers(now: Date): User[] {
       ...base,
       id: 1002,
       username: 'newbie',
-      password: 'newbie123',
+      password: seedSecret('newbie123'),
       nickname: 'newbie',
       avatar: '/media/avatar-default.svg',
       invite_code: 'NEWB02',
@@ -330,7 +334,7 @@ function makeUsers(now: Date): User[] {
       ...base,
       id: 1003,
       username: 'blocked',
-      password: 'blocked123',
+      password: seedSecret('blocked123'),
       nickname: 'Blocked Member',
       avatar: '/media/avatar-default.svg',
       invite_code: 'BLOCK3',
@@ -708,6 +712,7 @@ export function createStore(now: Date = new Date()): Store {
     users: makeUsers(now),
     sessions: new Map(),
     vcodes: new Map(),
+    csrf: new Map(),
     grades: makeGrades(),
     banks: makeBanks(),
     countries: makeCountries(),

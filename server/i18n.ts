@@ -33,6 +33,10 @@ export const MESSAGES = {
   },
   notFound: { en: 'The requested content does not exist', zh: '请求的内容不存在' },
   refused: { en: 'The request was refused', zh: '请求被拒绝' },
+  tooManyAttempts: {
+    en: 'Too many attempts, please try again in {m} minutes',
+    zh: '尝试次数过多，请{m}分钟后再试',
+  },
 
   usernameRequired: { en: 'Please enter your username', zh: '请输入您的用户名' },
   passwordRequired: { en: 'Please enter your password', zh: '请输入您的密码' },
@@ -55,6 +59,15 @@ export const MESSAGES = {
   emailRequired: { en: 'Please enter your email', zh: '请输入您的邮箱' },
   emailUnknown: { en: 'No account is bound to this email', zh: '该邮箱未绑定任何账号' },
   vcodeSent: { en: 'Verification code sent', zh: '验证码已发送' },
+  vcodeSentIfKnown: {
+    en: 'If this email is bound to an account, a verification code has been sent to it',
+    zh: '如该邮箱已绑定账号，验证码已发送至该邮箱',
+  },
+  vcodeWait: { en: 'Please wait {s} seconds before requesting another code', zh: '请{s}秒后再获取验证码' },
+  vcodeTries: {
+    en: 'Too many incorrect codes, please get a new verification code',
+    zh: '验证码错误次数过多，请重新获取',
+  },
   vcodeRequired: { en: 'Please enter the verification code', zh: '请输入验证码' },
   vcodeFirst: { en: 'Please get a verification code first', zh: '请先获取验证码' },
   vcodeBad: { en: 'Incorrect verification code', zh: '验证码错误' },

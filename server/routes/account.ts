@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { envelope, newToken, str, TOKEN_RE, type Ctx, type Registrar } from '../core';
-import { DEMO_VCODE, type User } from '../data';
+import { envelope, str, type Ctx, type Registrar } from '../core';
+import type { User } from '../data';
+import { attempt, checkCode, checkPassword, hashSecret, issueCsrf, refund, sendCode, setPassword, startSession, useCode } from '../security';
 import type { Text } from '../i18n';
 import { seal } from '../seal';
 import { html, userInfo } from '../views';
@@ -9,8 +10,7 @@ const PASSWORD_RE = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,20}$/;
 const VCODE_TTL_MS = 30 * 60_000;
 
 export function signIn(c: Ctx, user: User) {
-  const token = newToken();
-  c.store.sessions.set(token, user.id);
+  const token = startSession(c.state, user);
   return {
     token,
     mtoken: seal(token, c.state.opts.sealKey, c.state.opts.sealIv),
@@ -92,28 +92,33 @@ function pageContent(id: number): Text {
 
 export function accountRoutes(api: Registrar): void {
   api.get('v1/csrf-cookie', (c) => {
-    const current = c.req.cookies['XSRF-TOKEN'];
-    const token = current && TOKEN_RE.test(current) ? current : newToken();
-    c.reply.setCookie('XSRF-TOKEN', token, { path: '/', sameSite: 'lax', httpOnly: false });
+    const token = issueCsrf(c.store, c.req.cookies['XSRF-TOKEN']);
+    // readable by the app's script, which echoes it in x-xsrf-token
+    c.reply.setCookie('XSRF-TOKEN', token, { path: '/', sameSite: 'lax', httpOnly: false, secure: c.origin.startsWith('https:') });
     return c.ok(null);
   });
 
-  api.post('v1/login', (c) => {
+  api.post('v1/login', async (c) => {
     const username = str(c.body.username).trim();
     const password = str(c.body.password);
     if (!username) return c.refuse('usernameRequired');
     if (!password) return c.refuse('passwordRequired');
+    const blocked = await attempt(c, 'login', username);
+    if (blocked) return blocked;
     const user = c.store.users.find((u) => u.username.toLowerCase() === username.toLowerCase());
-    if (!user || user.password !== password) return c.refuse('loginBad');
+    if (!(await checkPassword(user, password)) || !user) return c.refuse('loginBad');
+    await refund(c, 'login', username);
     return c.ok(signIn(c, user), c.t('loginOk'));
   });
 
-  api.post('v1/register', (c) => {
+  api.post('v1/register', async (c) => {
     const username = str(c.body.username).trim();
     const password = str(c.body.password);
     const confirmation = str(c.body.password_confirmation);
     const invite = str(c.body.invite_code).trim().toUpperCase();
     if (!username) return c.refuse('usernameRequired');
+    const blocked = await attempt(c, 'register', username);
+    if (blocked) return blocked;
     if (username.length > 30 || /\s/.test(username)) return c.refuse('usernameInvalid');
     if (c.store.users.some((u) => u.username.toLowerCase() === username.toLowerCase())) {
       return c.refuse('usernameTaken');
@@ -126,8 +131,8 @@ export function accountRoutes(api: Registrar): void {
     const user: User = {
       id: c.store.nextId.user++,
       username,
-      password,
-      pay_password: '',
+      password: await hashSecret(password),
+      pay_password: null,
       nickname: username,
       avatar: '/media/avatar-default.svg',
       invite_code: newInviteCode(c),
@@ -164,32 +169,35 @@ export function accountRoutes(api: Registrar): void {
     return c.ok({ pageUrl: c.abs('/download.html'), lists: { lists: rows } });
   });
 
-  api.post('v1/sendForgetVcode', (c) => {
+  // The same answer whether or not an account has this address, so the form
+  // cannot be used to find out who is a member.
+  api.post('v1/sendForgetVcode', async (c) => {
     const email = str(c.body.email);
     if (!email.trim()) return c.refuse('emailRequired');
-    if (!findByEmail(c, email)) return c.refuse('emailUnknown');
-    c.store.vcodes.set(email.trim().toLowerCase(), { code: DEMO_VCODE, sentAt: Date.now() });
-    return c.ok({ expire_seconds: VCODE_TTL_MS / 1000 }, c.t('vcodeSent'));
+    const refused = await sendCode(c, 'forget', email, { mail: !!findByEmail(c, email) });
+    if (refused) return refused;
+    return c.ok({ expire_seconds: VCODE_TTL_MS / 1000 }, c.t('vcodeSentIfKnown'));
   });
 
-  api.post('v1/forget', (c) => {
+  api.post('v1/forget', async (c) => {
     const email = str(c.body.email);
     const vcode = str(c.body.vcode).trim();
     const password = str(c.body.password);
     const confirmation = str(c.body.password_confirmation);
     if (!email.trim()) return c.refuse('emailRequired');
-    const user = findByEmail(c, email);
-    if (!user) return c.refuse('emailUnknown');
     if (!vcode) return c.refuse('vcodeRequired');
-    const key = email.trim().toLowerCase();
-    const sent = c.store.vcodes.get(key);
-    if (!sent) return c.refuse('vcodeFirst');
-    if (Date.now() - sent.sentAt > VCODE_TTL_MS) return c.refuse('vcodeExpired');
-    if (sent.code !== vcode) return c.refuse('vcodeBad');
+    const blocked = await attempt(c, 'reset', email);
+    if (blocked) return blocked;
+    // an unknown address never got a code: its answers are those of a wrong code
+    const bad = checkCode(c, 'forget', email, vcode);
+    if (bad) return bad;
+    const user = findByEmail(c, email);
+    if (!user) return c.refuse('vcodeBad');
     if (!PASSWORD_RE.test(password)) return c.refuse('passwordRule');
     if (password !== confirmation) return c.refuse('passwordMismatch');
-    user.password = password;
-    c.store.vcodes.delete(key);
+    await setPassword(c, user, password);
+    useCode(c, email);
+    await refund(c, 'reset', email);
     return c.ok(null, c.t('passwordResetOk'));
   });
 

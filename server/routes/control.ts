@@ -3,6 +3,7 @@ import { apiPath, describeRequest, makeCtx, resetState, type OverrideKind, type 
 import { signIn } from './account';
 import { patchUser } from '../data-users';
 import { setLadderLength } from './team';
+import { assetControlRoutes } from './assets';
 
 // Test-only switches, mounted only when TEST_MODE=1.
 
@@ -57,7 +58,7 @@ export function controlRoutes(app: FastifyInstance, state: ServerState): void {
   app.get('/__control/vcode', (req, reply) => {
     const email = String((req.query as Record<string, unknown>).email ?? '').trim().toLowerCase();
     const sent = state.store.vcodes.get(email);
-    if (!sent) return reply.code(404).send({ ok: false, error: `no code sent to ${email}` });
+    if (!sent || !sent.mailed) return reply.code(404).send({ ok: false, error: `no code sent to ${email}` });
     return { ok: true, code: sent.code };
   });
 
@@ -72,6 +73,8 @@ export function controlRoutes(app: FastifyInstance, state: ServerState): void {
     if (error) return reply.code(400).send({ ok: false, error });
     return { ok: true };
   });
+
+  assetControlRoutes(app, state);
 
   app.post('/__control/reset', () => {
     resetState(state);

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerState } from '../core';
+import { inlineHashes } from '../csp';
+import { allowedOrigins } from '../headers';
 
 // Placeholder pictures and voice samples, drawn on the fly so the demo ships
 // no binary media of its own.
@@ -131,9 +133,39 @@ const DOWNLOAD_PAGE = `<!doctype html>
 </head><body><main><h1>Tamsu</h1><p>The latest version of the Tamsu app is installed from this page.</p><p>最新版本的Tamsu应用可在此页面下载。</p></main></body></html>
 `;
 
+// Each page allows exactly its own inline blocks.
+function ownPolicy(html: string, frameAncestors: string): string {
+  const h = inlineHashes(html);
+  const q = (list: string[]) => list.map((x) => `'${x}'`).join(' ');
+  return [
+    "default-src 'none'",
+    h.script.length ? `script-src ${q(h.script)}` : '',
+    h.style.length ? `style-src ${q(h.style)}` : '',
+    "img-src 'self' data:",
+    "base-uri 'none'",
+    "form-action 'none'",
+    `frame-ancestors ${frameAncestors}`,
+  ]
+    .filter(Boolean)
+    .join('; ');
+}
+
 export function mediaRoutes(app: FastifyInstance, state: ServerState): void {
-  app.get('/chatlink.html', (_req, reply) => reply.type('text/html; charset=utf-8').send(CHAT_PAGE));
-  app.get('/download.html', (_req, reply) => reply.type('text/html; charset=utf-8').send(DOWNLOAD_PAGE));
+  // the chat is framed by the app, on this origin or on an allowed one
+  app.get('/chatlink.html', (req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', ownPolicy(CHAT_PAGE, ["'self'", ...allowedOrigins(state, req)].join(' ')))
+      .header('cache-control', 'no-cache')
+      .send(CHAT_PAGE),
+  );
+  app.get('/download.html', (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', ownPolicy(DOWNLOAD_PAGE, "'none'"))
+      .header('cache-control', 'no-cache')
+      .send(DOWNLOAD_PAGE),
+  );
 
   app.get<{ Params: { name: string } }>('/media/:name', (req, reply) => {
     const m = /^([a-z]+)-([a-z0-9]+)\.(svg|wav)$/.exec(req.params.name);

@@ -1,6 +1,7 @@
-import { pageOf, str, type AuthCtx, type Registrar } from '../core';
+import { pageOf, type AuthCtx, type Registrar } from '../core';
 import { addEarning, boughtUnits, findVersion, makeOrder, round } from '../data';
 import { tr } from '../i18n';
+import { checkPayPassword } from '../security';
 import { earningRow, html, orderRow, personListRow, personVideo, versionRow } from '../views';
 
 // Accepts the dotted form the app sends (2026.03.07) and the dashed one.
@@ -78,15 +79,14 @@ export function productRoutes(api: Registrar): void {
     });
   });
 
-  api.authPost('v1/product_cate_twos/buy', (c) => {
+  api.authPost('v1/product_cate_twos/buy', async (c) => {
     const found = findVersion(c.store, Number(c.body.product_id));
     if (!found) return c.refuse('notFound');
     const { person, version } = found;
     const numbers = Number(c.body.numbers);
     if (!Number.isInteger(numbers) || numbers < 1) return c.refuse('quantityInvalid');
-    const payPassword = str(c.body.pay_password);
-    if (!payPassword) return c.refuse('payPasswordRequired');
-    if (!c.user.pay_password || payPassword !== c.user.pay_password) return c.refuse('payPasswordBad');
+    const refused = await checkPayPassword(c, c.body.pay_password);
+    if (refused) return refused;
 
     // Same rules as the purchase page, then the ones only the server can judge.
     const userGrade = c.user.user_grade_id;

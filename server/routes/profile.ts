@@ -1,7 +1,7 @@
-import { randomInt } from 'node:crypto';
 import { envelope, str, type AuthCtx, type Ctx, type Envelope, type Registrar } from '../core';
 import { gradeOf, type Grade, type Store, type User } from '../data';
 import { tr, type Text } from '../i18n';
+import { checkCode, sendCode, setPassword, setPayPassword as storePayPassword, useCode } from '../security';
 
 // The profile calls: avatar, nickname, e-mail, both passwords, real-name submission, member
 // grades. Codes, passwords and uploads are reached through the few helpers at the top, so a
@@ -11,7 +11,6 @@ const PASSWORD_RE = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,20}$/;
 const PAY_PASSWORD_RE = /^\d{6}$/;
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const VCODE_TTL_MS = 30 * 60_000;
 
 const T = {
   avatarOk: { en: 'Avatar updated', zh: '头像修改成功' },
@@ -65,32 +64,30 @@ function no(c: Ctx, text: Text): Envelope {
 
 const emailKey = (email: string) => email.trim().toLowerCase();
 
-function issueCode(c: Ctx, email: string): void {
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  c.store.vcodes.set(emailKey(email), { code, sentAt: Date.now() });
+// Random codes with a cooldown, a sending limit and five tries (server/security.ts); a
+// code only works for the flow (`purpose`) it was sent for.
+function issueCode(c: Ctx, purpose: string, email: string): Promise<Envelope | null> {
+  return sendCode(c, purpose, email);
 }
 
 /** null when the typed code is the one last sent to the address and still valid */
-function codeRefusal(c: Ctx, email: string, typed: unknown): Envelope | null {
+function codeRefusal(c: Ctx, purpose: string, email: string, typed: unknown): Envelope | null {
   const code = str(typed).trim();
   if (!code) return no(c, T.vcodeRequired);
-  const sent = c.store.vcodes.get(emailKey(email));
-  if (!sent) return no(c, T.vcodeFirst);
-  if (Date.now() - sent.sentAt > VCODE_TTL_MS) return no(c, T.vcodeExpired);
-  if (sent.code !== code) return no(c, T.vcodeBad);
-  return null;
+  return checkCode(c, purpose, email, code);
 }
 
 function spendCode(c: Ctx, email: string): void {
-  c.store.vcodes.delete(emailKey(email));
+  useCode(c, email);
 }
 
-function setLoginPassword(user: User, plain: string): void {
-  user.password = plain;
+// hashed; every other session of the account ends
+function setLoginPassword(c: Ctx, user: User, plain: string): Promise<void> {
+  return setPassword(c, user, plain);
 }
 
-function setPayPassword(user: User, plain: string): void {
-  user.pay_password = plain;
+function setPayPassword(c: Ctx, user: User, plain: string): Promise<void> {
+  return storePayPassword(c, user, plain);
 }
 
 // Paths the upload call handed to each user; a reset makes a new store and forgets them.
@@ -198,14 +195,15 @@ export function profileRoutes(api: Registrar): void {
   });
 
   // the new address gets the code: binding it proves the user reads it
-  api.authPost('v1/users/sendUpdateEmailEmailVcode', (c) => {
+  api.authPost('v1/users/sendUpdateEmailEmailVcode', async (c) => {
     const email = str(c.body.email).trim();
     if (!email) return no(c, T.emailRequired);
     if (!EMAIL_RE.test(email) || email.length > 100) return no(c, T.emailInvalid);
     const key = emailKey(email);
     if (emailKey(c.user.email) === key) return no(c, T.emailSame);
     if (c.store.users.some((u) => u.id !== c.user.id && emailKey(u.email) === key)) return no(c, T.emailTaken);
-    issueCode(c, email);
+    const refused = await issueCode(c, 'email', email);
+    if (refused) return refused;
     return c.ok(null, tr(T.vcodeSent, c.loc));
   });
 
@@ -215,7 +213,7 @@ export function profileRoutes(api: Registrar): void {
     if (!EMAIL_RE.test(email) || email.length > 100) return no(c, T.emailInvalid);
     const key = emailKey(email);
     if (c.store.users.some((u) => u.id !== c.user.id && emailKey(u.email) === key)) return no(c, T.emailTaken);
-    const refusal = codeRefusal(c, email, c.body.vcode);
+    const refusal = codeRefusal(c, 'email', email, c.body.vcode);
     if (refusal) return refusal;
     c.user.email = email;
     spendCode(c, email);
@@ -229,25 +227,26 @@ export function profileRoutes(api: Registrar): void {
     return null;
   };
 
-  for (const [send, change, rule, ruleText, set, okText] of [
-    ['v1/users/sendUpdatePasswordEmailVcode', 'v1/users/updatePassword', PASSWORD_RE, T.passwordRule, setLoginPassword, T.passwordOk],
-    ['v1/users/sendUpdatePayPasswordEmailVcode', 'v1/users/updatePayPassword', PAY_PASSWORD_RE, T.payPasswordRule, setPayPassword, T.payPasswordOk],
+  for (const [purpose, send, change, rule, ruleText, set, okText] of [
+    ['password', 'v1/users/sendUpdatePasswordEmailVcode', 'v1/users/updatePassword', PASSWORD_RE, T.passwordRule, setLoginPassword, T.passwordOk],
+    ['paypassword', 'v1/users/sendUpdatePayPasswordEmailVcode', 'v1/users/updatePayPassword', PAY_PASSWORD_RE, T.payPasswordRule, setPayPassword, T.payPasswordOk],
   ] as const) {
-    api.authPost(send, (c) => {
+    api.authPost(send, async (c) => {
       const refusal = boundEmail(c);
       if (refusal) return refusal;
-      issueCode(c, c.user.email);
+      const refused = await issueCode(c, purpose, c.user.email);
+      if (refused) return refused;
       return c.ok(null, tr(T.vcodeSent, c.loc));
     });
-    api.authPost(change, (c) => {
+    api.authPost(change, async (c) => {
       const refusal = boundEmail(c);
       if (refusal) return refusal;
       const password = str(c.body.password);
       if (!rule.test(password)) return no(c, ruleText);
       if (password !== str(c.body.password_confirmation)) return no(c, T.passwordMismatch);
-      const wrongCode = codeRefusal(c, c.user.email, c.body.vcode);
+      const wrongCode = codeRefusal(c, purpose, c.user.email, c.body.vcode);
       if (wrongCode) return wrongCode;
-      set(c.user, password);
+      await set(c, c.user, password);
       spendCode(c, c.user.email);
       return c.ok(null, tr(okText, c.loc));
     });

@@ -101,6 +101,22 @@ function cleanLink(el: Element): void {
   el.setAttribute('rel', 'noopener noreferrer')
 }
 
+// A tag and its attributes as the HTML tokenizer reads them ("/" also separates attributes).
+const TAG = /<([a-zA-Z][^\s/>]*)((?:[\s/]*[^\s"'>/=]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]+))?)*)([\s/]*)>/g
+const ATTR = /([\s/]*)([^\s"'>/=]+)((?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]+))?)/g
+
+/**
+ * The text without event-handler attributes, cut before DOMPurify parses it: the page's
+ * CSP blocks and reports an inline handler as soon as any document, even the sanitiser's
+ * inert one, is given it. DOMPurify remains what makes the markup safe.
+ */
+export function withoutHandlers(html: string): string {
+  return html.replace(TAG, (_tag, name: string, attrs: string, end: string) => {
+    const kept = attrs.replace(ATTR, (whole, _space, attr: string) => (/^on/i.test(attr) ? '' : whole))
+    return `<${name}${kept}${end}>`
+  })
+}
+
 let purifier: ReturnType<typeof DOMPurify> | null = null
 let own = new Set<string>()
 
@@ -119,6 +135,8 @@ function instance(): ReturnType<typeof DOMPurify> {
     }
     cleanLoads(el, own)
     if (el.tagName === 'A' || el.tagName === 'AREA') cleanLink(el)
+    // a picture the content does not describe is read as decoration, not as its file name
+    if (el.tagName === 'IMG' && !el.hasAttribute('alt')) el.setAttribute('alt', '')
   })
   purifier = p
   return p
@@ -128,7 +146,7 @@ export function sanitize(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
   const p = instance()
   own = ownOrigins()
-  return p.sanitize(html, {
+  return p.sanitize(withoutHandlers(html), {
     USE_PROFILES: { html: true },
     // forms and frames have no business in read-only content; a style sheet would reach
     // outside the box, and srcset or ping would load or call other hosts

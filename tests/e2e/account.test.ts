@@ -254,26 +254,26 @@ test.describe('password recovery', () => {
   test('a refused send leaves the label tappable', async ({ page, server }) => {
     await page.clock.install()
     await openForget(page)
-    await topPage(page).getByPlaceholder('Please enter your email').fill('nobody@tamsu.test')
+    await server.next({ path: 'v1/sendForgetVcode', kind: 'refuse', message: 'Sending is paused' })
+    await topPage(page).getByPlaceholder('Please enter your email').fill('demo@tamsu.test')
     await page.getByRole('button', { name: 'Code', exact: true }).click()
     const dialog = tipModal(page)
-    await expect(dialog).toContainText('No account is bound to this email')
+    await expect(dialog).toContainText('Sending is paused')
     await dialog.getByRole('button').click()
     await expect(page.getByRole('button', { name: 'Code', exact: true })).toBeVisible()
 
     // past the tap throttle's window, the label takes a tap again
     await page.clock.fastForward(1500)
-    await topPage(page).getByPlaceholder('Please enter your email').fill('demo@tamsu.test')
     await page.getByRole('button', { name: 'Code', exact: true }).click()
     await expect(page.getByRole('button', { name: /^Resend in \d+ seconds$/ })).toBeVisible()
     expect(await server.requests('v1/sendForgetVcode')).toHaveLength(2)
   })
 
-  test('the e-mail goes out exactly as typed, spaces and letters beyond ASCII included', async ({ page, server }) => {
+  test('the e-mail goes out exactly as typed, spaces and letters beyond ASCII included; an unknown one is answered as a known one', async ({ page, server }) => {
     await openForget(page)
     await topPage(page).getByPlaceholder('Please enter your email').pressSequentially(' user@bücher.test ')
     await page.getByRole('button', { name: 'Code', exact: true }).click()
-    await expect(tipModal(page)).toContainText('No account is bound to this email')
+    await expect(page.getByRole('button', { name: /^Resend in \d+ seconds$/ })).toBeVisible()
     const [send] = await server.requests('v1/sendForgetVcode')
     expect(send!.body).toMatchObject({ email: ' user@bücher.test ' })
   })
@@ -283,7 +283,8 @@ test.describe('password recovery', () => {
     await topPage(page).getByPlaceholder('Please enter your email').fill('demo@tamsu.test')
     await page.getByRole('button', { name: 'Code', exact: true }).click()
     await expect(page.getByRole('button', { name: /^Resend in/ })).toBeVisible()
-    await topPage(page).getByPlaceholder('Please enter email verification code').fill('123456')
+    const code = await server.vcode('demo@tamsu.test')
+    await topPage(page).getByPlaceholder('Please enter email verification code').fill(code)
     await topPage(page).getByPlaceholder('Enter your new password, 6-20 characters including numbers and letters').fill('newpass1')
     await topPage(page).getByPlaceholder('Confirm your new password').fill('newpass1')
     await page.getByRole('button', { name: 'Reset Password' }).click()
@@ -294,7 +295,7 @@ test.describe('password recovery', () => {
     await dialog.getByRole('button').click()
     await expect(topPage(page)).toHaveAttribute('data-page', LOGIN)
     const [reset] = await server.requests('v1/forget')
-    expect(reset!.body).toEqual({ email: 'demo@tamsu.test', vcode: '123456', password: 'newpass1', password_confirmation: 'newpass1' })
+    expect(reset!.body).toEqual({ email: 'demo@tamsu.test', vcode: code, password: 'newpass1', password_confirmation: 'newpass1' })
   })
 })
 

@@ -46,9 +46,9 @@ test.describe('jackpot round', () => {
     await expect(unitPrice(page)).toHaveText('1.1 U/Box')
     // the server's price moves on; the page keeps its own until the next fetch
     await server.control('jackpot', { price: 9.9 })
-    const plus = topPage(page).getByRole('button', { name: /increase/i }).or(topPage(page).locator('.van-stepper__plus'))
-    await plus.first().click()
-    await plus.first().click()
+    const plus = topPage(page).getByRole('button', { name: 'One box more' })
+    await plus.click()
+    await plus.click()
     await expect(payButton(page)).toHaveText('Pay3.3USDT')
     await payButton(page).click()
     await expect(dialog(page)).toContainText('Confirm Action?')

@@ -184,6 +184,37 @@ describe('jackpot round clock and the purchase window', () => {
   })
 })
 
+describe('timers of the page', () => {
+  const buyers = { lists: [{ user: { nickname: 'Ann' }, numbers: 2 }, { user: { nickname: 'Bo' }, numbers: 5 }] }
+
+  it('repeated shows, and a ticker that goes and comes back, never multiply the timers', async () => {
+    await open(round({ buy_list: buyers }))
+    const timers = vi.getTimerCount()
+    calls.answers.push(round({ buy_list: { lists: [] } }), round({ buy_list: buyers }), round({ buy_list: buyers }), round({ buy_list: buyers }))
+    for (let i = 0; i < 4; i++) {
+      entry.visible = false
+      for (const fn of entry.hooks.hide) fn()
+      await show()
+    }
+    expect(vi.getTimerCount()).toBe(timers)
+    expect(wrapper.find('.ticker__track').attributes('style')).toContain('translateY(0%)')
+    await tick(3000)
+    expect(wrapper.find('.ticker__track').attributes('style')).toContain('translateY(-100%)')
+    await tick(3000)
+    expect(wrapper.find('.ticker__track').attributes('style')).toContain('translateY(0%)')
+  })
+
+  it('an unload ends every clock and the ticker', async () => {
+    await open(round({ buy_list: buyers }))
+    // the pot's count-up has ended by then
+    await tick(2000)
+    for (const fn of entry.hooks.unload) fn()
+    expect(vi.getTimerCount()).toBe(0)
+    await tick(7200_000)
+    expect(calls.gets).toBe(1)
+  })
+})
+
 describe('price clock and pay figure', () => {
   it.each([
     [1.1, 0.1, 1, '1.2'],

@@ -98,7 +98,6 @@ describe('envelope, CSRF and sessions', () => {
     ['account data with an unknown token', () => call('GET', 'v1/users', { token: 'f'.repeat(40) }), -1, 'Please log in again'],
     ['the disabled account', async () => call('GET', 'v1/home', { token: await login('blocked', 'blocked123') }), -2, 'Your account has been disabled, please contact customer service'],
     ['an unknown API path', async () => call('GET', 'v1/nothing/here', { token: await login('demo', 'demo123') }), 0, 'This feature is not available on the demo server'],
-    ['sending a code to an unknown email', () => call('POST', 'v1/sendForgetVcode', { csrf: true, body: { email: 'x@y.test' } }), 0, 'No account is bound to this email'],
     ['resetting without a sent code', () => call('POST', 'v1/forget', { csrf: true, body: { email: 'demo@tamsu.test', vcode: '123456', password: 'abc123', password_confirmation: 'abc123' } }), 0, 'Please get a verification code first'],
   ];
   it.each(cases)('%s', async (_name, run, status, message) => {
@@ -107,10 +106,11 @@ describe('envelope, CSRF and sessions', () => {
     expect(res.message).toBe(message);
   });
 
-  it('a password reset with the demo code lets the new password in', async () => {
+  it('a password reset with the sent code lets the new password in', async () => {
     const sent = await call('POST', 'v1/sendForgetVcode', { csrf: true, body: { email: 'demo@tamsu.test' } });
-    expect(sent.message).toBe('Verification code sent');
-    const body = { email: 'demo@tamsu.test', vcode: '123456', password: 'fresh99', password_confirmation: 'fresh99' };
+    expect(sent.status).toBe(1);
+    const code = ((await app.inject({ url: '/__control/vcode?email=demo@tamsu.test' })).json() as { code: string }).code;
+    const body = { email: 'demo@tamsu.test', vcode: code, password: 'fresh99', password_confirmation: 'fresh99' };
     expect((await call('POST', 'v1/forget', { csrf: true, body })).status).toBe(1);
     expect((await call('POST', 'v1/login', { csrf: true, body: { username: 'demo', password: 'demo123' } })).status).toBe(0);
     await login('demo', 'fresh99');

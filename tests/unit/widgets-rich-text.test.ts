@@ -1,7 +1,7 @@
 // Rich-text styles: formatting kept, anything that loads or leaves the box dropped. The
 // markup side (links, images, scripts) needs a real browser's parser: tests/e2e/safety.test.ts.
 import { describe, it, expect } from 'vitest'
-import { cleanStyle } from '@/widgets/sanitize'
+import { cleanStyle, withoutHandlers } from '@/widgets/sanitize'
 
 describe('rich text styles', () => {
   it.each([
@@ -15,5 +15,22 @@ describe('rich text styles', () => {
     ['list-style-image: url(a.png)', ''],
   ])('style %j keeps %j', (style, kept) => {
     expect(cleanStyle(style)).toBe(kept)
+  })
+})
+
+// Handlers are cut from the text before any document sees them (a strict CSP reports them
+// even in the sanitiser's inert document); quoted values and other attributes stay whole.
+describe('handler attributes cut before parsing', () => {
+  it.each([
+    ['<img src="x" onerror="a()" alt="">', '<img src="x" alt="">'],
+    ["<img onerror=a() onload='b' src=x>", '<img src=x>'],
+    ['<img/onerror=alert(1) src=x>', '<img src=x>'],
+    ['<div data-x="1" ONCLICK="y">z</div>', '<div data-x="1">z</div>'],
+    ['<svg><g onload="x"/></svg>', '<svg><g/></svg>'],
+    ['<a href="x" title="a onclick=1">t</a>', '<a href="x" title="a onclick=1">t</a>'],
+    ['<img src="a>b" onerror=x>', '<img src="a>b">'],
+    ['<p>on=1 text onclick=x</p>', '<p>on=1 text onclick=x</p>'],
+  ])('%j', (html, out) => {
+    expect(withoutHandlers(html)).toBe(out)
   })
 })

@@ -1,0 +1,46 @@
+// Writes the app's Content Security Policy into the built index.html, with the
+// hashes of whatever inline <script>/<style> blocks the page ends up with, so an
+// inline block added to index.html is allowed without touching the policy.
+import type { Plugin } from 'vite'
+import { addMeta, appPolicy, inlineHandler, inlineHashes } from '../server/csp.ts'
+
+export interface CspPluginOptions {
+  /** origin of the default API server; default: the build setting VITE_API_ORIGIN (empty: the app's own) */
+  apiOrigin?: string
+  /** a development build allowed to talk to plain http: servers; default: the build setting VITE_ALLOW_HTTP = 1 */
+  allowHttp?: boolean
+}
+
+function originOf(url: string | undefined): string[] {
+  if (!url?.trim()) return []
+  try {
+    return [new URL(url.trim()).origin]
+  } catch {
+    return []
+  }
+}
+
+export function cspPlugin(options: CspPluginOptions = {}): Plugin {
+  let apiOrigin = options.apiOrigin
+  let allowHttp = options.allowHttp
+  return {
+    name: 'app-csp',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      apiOrigin ??= String(config.env.VITE_API_ORIGIN ?? '')
+      allowHttp ??= String(config.env.VITE_ALLOW_HTTP ?? '') === '1'
+    },
+    // after every other plugin has shaped the page, so the hashes match what ships
+    generateBundle(_out, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.html')) continue
+        const html = typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source)
+        const handler = inlineHandler(html)
+        if (handler) this.error(`${file.fileName}: the inline ${handler} handler cannot pass the Content Security Policy; move it into a script file`)
+        const policy = appPolicy({ apiOrigins: originOf(apiOrigin), allowHttp, hashes: inlineHashes(html) })
+        file.source = addMeta(html, policy)
+      }
+    },
+  }
+}

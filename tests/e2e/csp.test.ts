@@ -1,0 +1,63 @@
+// Every page, opened signed in, runs within the Content Security Policy: a single
+// securitypolicyviolation (in the page or any of its frames) fails the check.
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { Page } from '@playwright/test'
+import { test, expect, storeSession, topPage } from './fixtures'
+
+const table = readFileSync(fileURLToPath(new URL('../../src/router/index.ts', import.meta.url)), 'utf8')
+const paths = [...table.matchAll(/\{\s*path:\s*'(\/pages\/[^']+)'/g)].map((m) => m[1]!)
+
+// pages that show a record need one that exists, so their content (rich text included) is drawn
+const QUERY: Record<string, string> = {
+  '/pages/index/notice/show/show': 'id=1',
+  '/pages/index/article/show/show': 'id=31',
+  '/pages/agreement/agreement': 'id=1',
+  '/pages/people/lists/lists': 'cate_id=1',
+  '/pages/people/show/show': 'id=101',
+  '/pages/people/detail/detail': 'id=101',
+  '/pages/index/people/show/show': 'id=7001',
+  '/pages/user/earnings/earnings': 'order_id=5023',
+}
+
+const MARK = 'csp-violation:'
+
+async function watchViolations(page: Page): Promise<string[]> {
+  const seen: string[] = []
+  page.on('console', (m) => {
+    if (m.text().startsWith(MARK)) seen.push(m.text().slice(MARK.length))
+  })
+  // runs in every frame, the customer-service chat included
+  await page.addInitScript((mark) => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (e) => console.warn(`${mark}${location.pathname} ${e.effectiveDirective} ${e.blockedURI} ${e.sample}`),
+      true,
+    )
+  }, MARK)
+  return seen
+}
+
+const GROUP = 8
+const groups: string[][] = []
+for (let i = 0; i < paths.length; i += GROUP) groups.push(paths.slice(i, i + GROUP))
+
+test('the route table is read', () => {
+  expect(paths.length).toBeGreaterThanOrEqual(62)
+  expect(paths).toContain('/pages/customer/customer')
+})
+
+for (const [n, group] of groups.entries()) {
+  test(`no CSP violation on routes ${n * GROUP + 1}-${n * GROUP + group.length}`, async ({ page, server }) => {
+    test.setTimeout(90_000)
+    const seen = await watchViolations(page)
+    await storeSession(page, server)
+    for (const path of group) {
+      const query = QUERY[path]
+      await page.goto(query ? `${path}?${query}` : path)
+      await expect(topPage(page)).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      expect(seen, `CSP violations on ${path}`).toEqual([])
+    }
+  })
+}
