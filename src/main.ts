@@ -21,6 +21,7 @@ import { useAppStore } from './store'
 import { prepareSession } from './core/session'
 import { setDarkStyle, lockPortrait } from './platform/system'
 import { prefetchNextPages } from './platform/prefetch'
+import { installA11y } from './platform/a11y'
 
 const app = createApp(App)
 
@@ -48,6 +49,8 @@ app.use(pinia)
 
 setDarkStyle()
 lockPortrait()
+// keyboard and screen-reader support for every page, kit widgets included
+installA11y()
 
 // The login flag needs the seal code only when a sealed token is stored; the entry page
 // (in the entry chunk) does not wait for it, every other first page does.

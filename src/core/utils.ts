@@ -5,7 +5,8 @@ import { t } from '@/locale'
 import { showModal, toast, previewImage } from '@/platform/ui'
 import { setClipboard } from '@/platform/clipboard'
 import { back as goBack, isOnTop, topPageId } from '@/platform/navigation'
-import { STORAGE_KEYS, getStorage } from '@/platform/storage'
+import { STORAGE_KEYS, getStorage, getText } from '@/platform/storage'
+import { serverAllowed } from '@/config'
 
 // ---- dialogs and toasts ------------------------------------------------------
 
@@ -108,6 +109,9 @@ function wholeNumber(value: unknown): number {
 export function defaultServer(): string {
   const id = wholeNumber(getStorage(STORAGE_KEYS.serverId))
   if (id === 0) return t('server.default')
+  // a stored server this build refuses is not used (the client falls back to the default)
+  const domain = getText(STORAGE_KEYS.serverDomain)
+  if (domain && !serverAllowed(domain)) return t('server.default')
   const list = getStorage<unknown>(STORAGE_KEYS.serverList)
   let name: string | undefined
   if (Array.isArray(list)) {

@@ -135,6 +135,8 @@ function instance(): ReturnType<typeof DOMPurify> {
     }
     cleanLoads(el, own)
     if (el.tagName === 'A' || el.tagName === 'AREA') cleanLink(el)
+    // a picture the content does not describe is read as decoration, not as its file name
+    if (el.tagName === 'IMG' && !el.hasAttribute('alt')) el.setAttribute('alt', '')
   })
   purifier = p
   return p

@@ -578,7 +578,7 @@ test.describe('customer service, about and science videos', () => {
     // rows left visible can still be tapped: the panel switches
     await items.first().click()
     await expect(panel).toContainText('What is a digital person?')
-    await panel.getByRole('button', { name: 'close' }).click()
+    await panel.getByRole('button', { name: 'Close', exact: true }).click()
     await expect(page.locator('video')).toHaveCount(0)
   })
 })

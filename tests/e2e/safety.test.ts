@@ -214,6 +214,8 @@ test.describe('servers', () => {
       if (sessionStorage.getItem('seeded-domain')) return
       sessionStorage.setItem('seeded-domain', '1')
       localStorage.setItem('app:server_domain', JSON.stringify('http://plain.example'))
+      localStorage.setItem('app:server_id', JSON.stringify(1))
+      localStorage.setItem('app:server_list', JSON.stringify([{ id: 1, name: 'Plain line', domain: 'http://plain.example' }]))
     })
     const outside: string[] = []
     await page.context().route((url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost', async (route) => {
@@ -230,6 +232,8 @@ test.describe('servers', () => {
     // the stored plain-http server is ignored: the default server answered
     await expect.poll(async () => (await server.requests('v1/server')).length).toBe(1)
     await expect.poll(() => page.evaluate(() => localStorage.getItem('app:server_list'))).toContain('Plain line')
+    // the badge names the server in use
+    await expect(topPage(page).getByText('Server', { exact: true })).toBeVisible()
     await page.getByRole('button', { name: 'Select Server' }).click()
     const top = topPage(page)
     await expect(top.getByRole('button', { name: 'Plain line' })).toBeDisabled()

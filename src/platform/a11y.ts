@@ -1,0 +1,223 @@
+// Keyboard and screen-reader support for every page at once:
+// - an element with a control's role gets a tab stop and answers Enter (and Space for
+//   buttons), as a real <button> would;
+// - the kit's icon-only controls get a name in the app's language;
+// - an open sheet or dialog takes focus, keeps Tab inside, and hands focus back on close.
+// Pages only give a tappable element a role (or use a real <button>/<a>); see src/README.md.
+import { watch } from 'vue'
+import { t, type MessageKey } from '@/locale'
+import { appLocale } from './locale'
+
+const ACTIVATED_ROLES = new Set(['button', 'link', 'tab', 'menuitem', 'option', 'checkbox', 'radio', 'switch', 'gridcell'])
+const ROLE_SELECTOR = [...ACTIVATED_ROLES].map((r) => `[role="${r}"]:not([tabindex]):not(button):not(a[href])`).join(',')
+const NATIVE_SELECTOR = 'button, a[href], input, textarea, select, summary, [contenteditable]:not([contenteditable="false"])'
+
+/** The kit's controls that draw only an icon, and the name each one is read by. */
+const KIT_NAMES: Array<[selector: string, key: MessageKey]> = [
+  ['.van-stepper__minus', 'common.decrease'],
+  ['.van-stepper__plus', 'common.increase'],
+  ['.van-stepper__input', 'common.quantity'],
+  ['.van-key--delete', 'common.delete'],
+  ['.van-number-keyboard .van-key__collapse-icon', 'common.keyboard.hide'],
+  ['.van-popup__close-icon', 'common.close'],
+  ['.van-image-preview__close-icon', 'common.close'],
+  // a mask that closes its sheet when tapped
+  ['.van-overlay[role="button"]', 'common.close'],
+]
+// an icon inside a key is named on the key itself
+const NAME_ON_KEY = '.van-key__collapse-icon'
+
+// a panel that leaves the page usable beside it says aria-modal="false"
+const DIALOG_SELECTOR = '.van-popup:not(.van-toast):not([aria-modal="false"]), [aria-modal="true"]'
+const TABBABLE =
+  'button:not([disabled]), a[href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
+
+function visible(el: Element): boolean {
+  const html = el as HTMLElement
+  if (typeof html.checkVisibility === 'function') return html.checkVisibility()
+  return html.getClientRects().length > 0
+}
+
+// ---- names ----
+
+function within(root: Element | Document, selector: string): HTMLElement[] {
+  const found = [...root.querySelectorAll<HTMLElement>(selector)]
+  if (root instanceof HTMLElement && root.matches(selector)) found.unshift(root)
+  return found
+}
+
+function nameKitControls(root: Element | Document): void {
+  for (const [selector, key] of KIT_NAMES) {
+    within(root, selector).forEach((found) => {
+      const el = found.matches(NAME_ON_KEY) ? (found.closest<HTMLElement>('.van-key') ?? found) : found
+      // a name the page gave stays
+      if (el.hasAttribute('aria-label') && el.dataset.a11yName === undefined) return
+      el.dataset.a11yName = key
+      const text = t(key)
+      if (el.getAttribute('aria-label') !== text) el.setAttribute('aria-label', text)
+    })
+  }
+}
+
+function renameAll(): void {
+  document.querySelectorAll<HTMLElement>('[data-a11y-name]').forEach((el) => {
+    el.setAttribute('aria-label', t(el.dataset.a11yName as MessageKey))
+  })
+}
+
+function giveTabStops(root: Element | Document): void {
+  within(root, ROLE_SELECTOR).forEach((el) => {
+    el.tabIndex = el.getAttribute('aria-disabled') === 'true' ? -1 : 0
+  })
+  // the calendar's days are reachable by pointer only
+  within(root, '.van-calendar__day[tabindex="-1"]').forEach((el) => (el.tabIndex = 0))
+  // tabs whose panels are drawn only once chosen point at nothing
+  within(root, '[role="tab"][aria-controls]').forEach((el) => {
+    if (!document.getElementById(el.getAttribute('aria-controls') ?? '')) el.removeAttribute('aria-controls')
+  })
+}
+
+// ---- Enter and Space ----
+
+// the kit's number keys listen to touches only
+function pressKey(el: HTMLElement): void {
+  const r = el.getBoundingClientRect()
+  const point = { identifier: 0, target: el, clientX: r.left + r.width / 2, clientY: r.top + r.height / 2, pageX: 0, pageY: 0, screenX: 0, screenY: 0 }
+  for (const type of ['touchstart', 'touchend'] as const) {
+    const ev = new Event(type, { bubbles: true, cancelable: true })
+    const list = type === 'touchstart' ? [point] : []
+    Object.defineProperties(ev, { touches: { value: list }, targetTouches: { value: list }, changedTouches: { value: [point] } })
+    el.dispatchEvent(ev)
+  }
+}
+
+function onKeydown(e: KeyboardEvent): void {
+  if (e.key === 'Tab') return trapTab(e)
+  if (e.key !== 'Enter' && e.key !== ' ') return
+  if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.repeat) return
+  const el = e.target as HTMLElement | null
+  if (!el || typeof el.matches !== 'function' || el.matches(NATIVE_SELECTOR)) return
+  const role = el.getAttribute('role') ?? ''
+  if (!ACTIVATED_ROLES.has(role) || el.getAttribute('aria-disabled') === 'true') return
+  if (e.key === ' ' && role === 'link') return
+  e.preventDefault()
+  if (el.classList.contains('van-key')) pressKey(el)
+  else el.click()
+}
+
+// ---- dialogs ----
+
+interface OpenDialog {
+  el: HTMLElement
+  returnTo: HTMLElement | null
+}
+const open: OpenDialog[] = []
+
+function topDialog(): HTMLElement | null {
+  return open.length ? open[open.length - 1]!.el : null
+}
+
+function tabbables(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(TABBABLE)].filter(visible)
+}
+
+function trapTab(e: KeyboardEvent): void {
+  const top = topDialog()
+  if (!top) return
+  const items = tabbables(top)
+  const active = document.activeElement as HTMLElement | null
+  const inside = !!active && top.contains(active)
+  if (!items.length) {
+    e.preventDefault()
+    top.focus()
+    return
+  }
+  const first = items[0]!
+  const last = items[items.length - 1]!
+  if (e.shiftKey && (!inside || active === first || active === top)) {
+    e.preventDefault()
+    last.focus()
+  } else if (!e.shiftKey && (!inside || active === last)) {
+    e.preventDefault()
+    first.focus()
+  }
+}
+
+function syncDialogs(): void {
+  const shown = [...document.querySelectorAll<HTMLElement>(DIALOG_SELECTOR)].filter(visible)
+  // closed ones hand focus back, newest first
+  for (let i = open.length - 1; i >= 0; i--) {
+    const d = open[i]!
+    if (shown.includes(d.el)) continue
+    open.splice(i, 1)
+    const active = document.activeElement
+    const lost = !active || active === document.body || d.el.contains(active) || !visible(active)
+    if (lost && d.returnTo?.isConnected && visible(d.returnTo)) d.returnTo.focus({ preventScroll: true })
+  }
+  for (const el of shown) {
+    if (open.some((d) => d.el === el)) continue
+    const active = document.activeElement as HTMLElement | null
+    open.push({ el, returnTo: active && active !== document.body ? active : null })
+    if (!el.hasAttribute('aria-modal')) el.setAttribute('aria-modal', 'true')
+    if (!el.hasAttribute('tabindex')) el.tabIndex = -1
+    if (!active || !el.contains(active)) el.focus({ preventScroll: true })
+  }
+}
+
+// ---- wiring ----
+
+let pending = false
+const added = new Set<Element>()
+function sweep(): void {
+  pending = false
+  const roots = [...added].filter((el) => el.isConnected)
+  added.clear()
+  for (const root of roots) {
+    nameKitControls(root)
+    giveTabStops(root)
+  }
+  syncDialogs()
+}
+function schedule(): void {
+  if (pending) return
+  pending = true
+  queueMicrotask(sweep)
+}
+
+// style changes matter only where a dialog or a page is shown or hidden (not every animation frame)
+const WATCHED = '.van-popup, [aria-modal], [role="dialog"], .page, .van-overlay'
+
+let installed = false
+export function installA11y(): void {
+  if (installed || typeof document === 'undefined') return
+  installed = true
+  document.addEventListener('keydown', onKeydown)
+  new MutationObserver((records) => {
+    let relevant = false
+    for (const r of records) {
+      if (r.type === 'childList') {
+        r.addedNodes.forEach((n) => n instanceof Element && added.add(n))
+        relevant ||= r.addedNodes.length > 0 || r.removedNodes.length > 0
+      } else if (r.attributeName === 'role') {
+        added.add(r.target as Element)
+        relevant = true
+      } else {
+        relevant ||= (r.target as Element).matches(WATCHED)
+      }
+    }
+    if (relevant) schedule()
+  }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'role'] })
+  watch(appLocale, renameAll)
+  added.add(document.body)
+  schedule()
+}
+
+/** A keydown handler for a form's box: Enter in one of its text fields submits the form. */
+export function submitOnEnter(submit: () => void): (e: KeyboardEvent) => void {
+  return (e) => {
+    if (e.key !== 'Enter' || e.isComposing || e.defaultPrevented) return
+    if (!(e.target instanceof HTMLInputElement)) return
+    e.preventDefault()
+    submit()
+  }
+}

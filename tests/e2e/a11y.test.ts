@@ -1,0 +1,203 @@
+// Accessibility: every route in both languages passes axe without a serious or critical
+// violation, and the main journey works with the keyboard alone.
+import AxeBuilder from '@axe-core/playwright'
+import { readFileSync } from 'node:fs'
+import { test, expect, storeSession, topPage } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
+
+// read from the table itself, so a route added later is checked too
+const ROUTES = [...readFileSync(new URL('../../src/router/index.ts', import.meta.url), 'utf8').matchAll(/\{ path: '(\/pages\/[^']+)'/g)].map((m) => m[1]!)
+
+// routes that show little without a query get one that has seeded data behind it
+const QUERY: Record<string, string> = {
+  '/pages/agreement/agreement': 'id=1',
+  '/pages/index/notice/show/show': 'id=1',
+  '/pages/index/article/show/show': 'id=32',
+  '/pages/index/people/show/show': 'id=7001',
+  '/pages/people/lists/lists': 'cate_id=1',
+  '/pages/people/show/show': 'id=101',
+  '/pages/people/detail/detail': 'id=101',
+  '/pages/user/earnings/earnings': 'order_id=5022',
+}
+
+function push(page: Page, url: string) {
+  return page.evaluate((u) => (window as unknown as { __app: { push(u: string): Promise<void>; relaunch(u: string): Promise<void> } }).__app.relaunch(u), url)
+}
+
+// Colours the design fixes, kept although they read below 4.5:1: the tab bar's texts
+// (#3D5066 on #0C101A when not selected).
+const DESIGN_COLOURS = ['.van-tabbar-item__text']
+
+async function serious(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      ...v,
+      nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !DESIGN_COLOURS.some((c) => String(n.target.at(-1)).endsWith(c))) : v.nodes,
+    }))
+    .filter((v) => v.nodes.length > 0)
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ') + ' ' + (n.failureSummary ?? '').replace(/\s+/g, ' ')).join(' | ')}`)
+}
+
+async function settle(page: Page) {
+  // a page's own requests; a frame that keeps talking (the chat) is not waited for
+  await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined)
+  await expect(page.locator('.van-skeleton:visible, .van-toast--loading:visible')).toHaveCount(0, { timeout: 10_000 })
+  // let the slide-in end so colours are read from the final frame
+  await page.waitForTimeout(350)
+}
+
+const CHUNK = 8
+for (const locale of ['zh-Hans', 'en'] as const) {
+  for (let i = 0; i < ROUTES.length; i += CHUNK) {
+    const chunk = ROUTES.slice(i, i + CHUNK)
+    test(`axe (${locale}): routes ${i + 1}-${i + chunk.length} have no serious or critical violation`, async ({ page, server }) => {
+      test.setTimeout(120_000)
+      await storeSession(page, server, { locale })
+      await page.goto('/pages/user/aboutus/index/index')
+      await expect(topPage(page)).toHaveAttribute('data-page', '/pages/user/aboutus/index/index')
+      await expect(page.locator('html')).toHaveAttribute('lang', locale === 'en' ? 'en' : 'zh-Hans')
+      const found: string[] = []
+      for (const path of chunk) {
+        const url = QUERY[path] ? `${path}?${QUERY[path]}` : path
+        await push(page, url)
+        await expect(topPage(page)).toHaveAttribute('data-page', path)
+        // the entry page moves on by itself once its clip ends
+        if (path !== '/pages/empty/empty') await settle(page)
+        for (const v of await serious(page)) found.push(`${path}: ${v}`)
+      }
+      expect(found).toEqual([])
+    })
+  }
+}
+
+// ---- keyboard only ----
+
+const isFocused = (l: Locator) => l.evaluate((el) => el === document.activeElement).catch(() => false)
+
+/** Presses Tab until the target has focus, as a keyboard user would. */
+async function tabTo(page: Page, target: Locator, max = 80) {
+  for (let i = 0; i < max; i++) {
+    if (await isFocused(target)) return
+    await page.keyboard.press('Tab')
+  }
+  throw new Error(`Tab never reached ${target.toString()}`)
+}
+
+/** The focused element draws the accent ring. */
+async function expectRing(page: Page) {
+  const ring = await page.evaluate(() => {
+    const s = getComputedStyle(document.activeElement!)
+    return `${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor}`
+  })
+  expect(ring).toBe('solid 2px rgb(28, 164, 255)')
+}
+
+test.describe('keyboard only', () => {
+  test('sign in, open a notice and come back, buy a digital person with the keypad', async ({ page, server }) => {
+    test.setTimeout(90_000)
+    await page.addInitScript(() => localStorage.setItem('platform:locale', 'en'))
+    await page.goto('/pages/login/login')
+
+    // sign in: the fields are named, Enter in the password sends the form
+    const user = page.getByRole('textbox', { name: 'Please enter your username' })
+    await tabTo(page, user)
+    await expectRing(page)
+    await page.keyboard.type('demo')
+    await page.keyboard.press('Tab')
+    await page.keyboard.type('demo123')
+    await page.keyboard.press('Enter')
+    await expect(topPage(page)).toHaveAttribute('data-page', '/pages/index/index/index', { timeout: 10_000 })
+
+    // a notice, and back: focus returns to the row it left from
+    const notice = topPage(page).locator('.home-notice')
+    await tabTo(page, notice)
+    await expectRing(page)
+    await page.keyboard.press('Enter')
+    await expect(topPage(page)).toHaveAttribute('data-page', '/pages/index/notice/index/index')
+    const row = topPage(page).getByRole('link').first()
+    await tabTo(page, row)
+    await page.keyboard.press('Enter')
+    await expect(topPage(page)).toHaveAttribute('data-page', '/pages/index/notice/show/show')
+    const backButton = topPage(page).getByRole('button', { name: 'Back', exact: true })
+    await tabTo(page, backButton)
+    await expectRing(page)
+    await page.keyboard.press('Enter')
+    await expect(topPage(page)).toHaveAttribute('data-page', '/pages/index/notice/index/index')
+    await expect(row).toBeFocused()
+    await tabTo(page, topPage(page).getByRole('button', { name: 'Back', exact: true }))
+    await page.keyboard.press(' ')
+    await expect(topPage(page)).toHaveAttribute('data-page', '/pages/index/index/index')
+    await expect(notice).toBeFocused()
+
+    // the Digital Person tab, a category, a person, a version
+    await tabTo(page, page.locator('.app-tabbar').getByRole('tab', { name: 'Digital Person' }))
+    await page.keyboard.press('Enter')
+    await expect(topPage(page)).toHaveAttribute('data-page', '/pages/people/index/index')
+    await tabTo(page, topPage(page).getByRole('link').filter({ hasText: 'Business Presenters' }))
+    await page.keyboard.press('Enter')
+    await expect(topPage(page)).toHaveAttribute('data-page', '/pages/people/lists/lists')
+    await tabTo(page, topPage(page).getByRole('link').filter({ hasText: 'Aria' }))
+    await page.keyboard.press('Enter')
+    await expect(topPage(page)).toHaveAttribute('data-page', '/pages/people/show/show')
+    const air = topPage(page).getByRole('button').filter({ hasText: 'AIRVersion' }).first()
+    await tabTo(page, air)
+    await page.keyboard.press('Enter')
+
+    // the purchase sheet takes focus and keeps it; the stepper's keys are named
+    const sheet = topPage(page).getByRole('dialog', { name: 'Plan Scheme' })
+    await expect(sheet).toBeVisible()
+    await expect(sheet.getByRole('button', { name: 'Decrease' })).toBeVisible()
+    const plus = sheet.getByRole('button', { name: 'Increase' })
+    await tabTo(page, plus)
+    await page.keyboard.press('Enter')
+    await expect(sheet.getByRole('spinbutton')).toHaveValue('2')
+    expect(await serious(page)).toEqual([])
+    await tabTo(page, sheet.getByRole('button', { name: 'Buy Now' }))
+    await page.keyboard.press('Enter')
+
+    // the keypad: typed digits and pressed keys count alike; Tab stays inside
+    const keypad = page.getByRole('dialog', { name: 'Enter Payment Password' })
+    await expect(keypad).toBeVisible()
+    await expect(keypad).toBeFocused()
+    for (const name of ['Close', 'Delete', 'Hide Keyboard']) await expect(keypad.getByRole('button', { name, exact: true })).toBeVisible()
+    expect(await serious(page)).toEqual([])
+    await page.keyboard.type('12')
+    const key = (name: string) => keypad.getByRole('button', { name, exact: true })
+    await tabTo(page, key('3'))
+    await expectRing(page)
+    await page.keyboard.press('Enter')
+    await tabTo(page, key('9'))
+    await page.keyboard.press(' ')
+    await tabTo(page, key('Delete'))
+    await page.keyboard.press('Enter')
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press('Tab')
+      expect(await page.evaluate(() => !!document.activeElement?.closest('.paykeypad'))).toBe(true)
+    }
+    await page.keyboard.type('456')
+
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Purchase successful' })
+    await expect(dialog).toBeVisible()
+    expect((await server.requests('v1/product_cate_twos/buy')).map((r) => r.body)).toEqual([{ product_id: 1011, numbers: 2, pay_password: '123456' }])
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.van-dialog'))).toBe(true)
+    await page.keyboard.press('Enter')
+    await expect(topPage(page)).toHaveAttribute('data-page', '/pages/user/order/order')
+    await expect(topPage(page).getByText('Aria-AIRVersion')).toHaveCount(1)
+  })
+
+  test('registration sends on Enter; the page language follows the app', async ({ page, server }) => {
+    await page.addInitScript(() => localStorage.setItem('platform:locale', 'en'))
+    await page.goto('/pages/register/register')
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en')
+    await tabTo(page, page.getByRole('textbox', { name: 'Please enter your username' }))
+    await page.keyboard.type('keyboarduser')
+    await page.keyboard.press('Enter')
+    await expect.poll(async () => (await server.requests('v1/register')).length).toBe(1)
+
+    await page.evaluate(() => (window as unknown as { __app: { setLocale(l: string): void } }).__app.setLocale('zh-Hans'))
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hans')
+    await expect(topPage(page).getByRole('button', { name: '返回', exact: true })).toBeVisible()
+  })
+})
