@@ -3,7 +3,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../server/app';
 import { addMeta, appPolicy, inlineHandler, inlineHashes, metaPolicy, pagePolicy, sha256 } from '../../server/csp';
 import { LOG_SIZE } from '../../server/core';
