@@ -15,6 +15,7 @@ import { localeFrom, MESSAGES, tr } from './i18n';
 import { limitStore, makeLimiters, redact } from './security';
 import { parseOrigins, readSettings, type Settings } from './settings';
 import { accountRoutes } from './routes/account';
+import { assetRoutes } from './routes/assets';
 import { seal } from './seal';
 import { contentRoutes } from './routes/content';
 import { controlRoutes } from './routes/control';
@@ -23,6 +24,7 @@ import { mediaRoutes } from './routes/media';
 import { productRoutes } from './routes/products';
 import { profileRoutes } from './routes/profile';
 import { teamRoutes } from './routes/team';
+import { fundsRoutes } from './routes/funds';
 import { UPLOAD_LIMIT, userRoutes } from './routes/users';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -156,7 +158,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance &
   contentRoutes(api);
   productRoutes(api);
   userRoutes(api, uploadDir);
+  fundsRoutes(api, uploadDir);
   teamRoutes(api);
+  assetRoutes(api);
   jackpotRoutes(api);
   profileRoutes(api);
   mediaRoutes(app, state);

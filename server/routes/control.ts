@@ -3,6 +3,7 @@ import { apiPath, describeRequest, makeCtx, resetState, type OverrideKind, type 
 import { signIn } from './account';
 import { patchUser } from '../data-users';
 import { setLadderLength } from './team';
+import { assetControlRoutes } from './assets';
 
 // Test-only switches, mounted only when TEST_MODE=1.
 
@@ -72,6 +73,8 @@ export function controlRoutes(app: FastifyInstance, state: ServerState): void {
     if (error) return reply.code(400).send({ ok: false, error });
     return { ok: true };
   });
+
+  assetControlRoutes(app, state);
 
   app.post('/__control/reset', () => {
     resetState(state);

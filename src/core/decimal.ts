@@ -85,3 +85,19 @@ export function signedAmount(value: unknown): string {
   if (!d) return show(value)
   return `${d.gt(0) ? '+' : '-'} ${plain(d.abs())}`
 }
+
+/**
+ * An amount taken off, whatever its sign: "- " and the absolute value ("-50.00" → "- 50",
+ * 10 → "- 10"). A value that is not a number is shown as received.
+ */
+export function takenAmount(value: unknown): string {
+  const d = dec(value)
+  return d ? `- ${plain(d.abs())}` : show(value)
+}
+
+/** A quantity being typed: only digits and the first "." stay ("1.2.3" → "1.23", "1e5" → "15"). */
+export function typedQuantity(text: string): string {
+  const kept = String(text ?? '').replace(/[^\d.]/g, '')
+  const point = kept.indexOf('.')
+  return point < 0 ? kept : kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '')
+}

@@ -59,6 +59,18 @@ function nameKitControls(root: Element | Document): void {
   }
 }
 
+// a field the page left unlabelled is named by its placeholder, which stays its name
+// once something is typed (the design draws no label)
+const UNLABELLED = 'input:not([type="hidden"]):not([aria-label]):not([aria-labelledby])[placeholder], textarea:not([aria-label]):not([aria-labelledby])[placeholder]'
+function nameFields(root: Element | Document): void {
+  within(root, UNLABELLED).forEach((el) => {
+    const field = el as HTMLInputElement | HTMLTextAreaElement
+    if (field.labels && field.labels.length > 0) return
+    field.dataset.a11yPlaceholder = ''
+    field.setAttribute('aria-label', field.placeholder)
+  })
+}
+
 function renameAll(): void {
   document.querySelectorAll<HTMLElement>('[data-a11y-name]').forEach((el) => {
     el.setAttribute('aria-label', t(el.dataset.a11yName as MessageKey))
@@ -93,6 +105,7 @@ function pressKey(el: HTMLElement): void {
 
 function onKeydown(e: KeyboardEvent): void {
   if (e.key === 'Tab') return trapTab(e)
+  if (e.key === 'Escape') return dismissTop(e)
   if (e.key !== 'Enter' && e.key !== ' ') return
   if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.repeat) return
   const el = e.target as HTMLElement | null
@@ -143,6 +156,17 @@ function trapTab(e: KeyboardEvent): void {
   }
 }
 
+// Escape does what the sheet's close icon, or a tap on its mask, would do
+function dismissTop(e: KeyboardEvent): void {
+  const top = topDialog()
+  if (!top || e.defaultPrevented) return
+  const mask = top.previousElementSibling
+  const closer = top.querySelector<HTMLElement>(':scope > .van-popup__close-icon') ?? (mask?.matches('.van-overlay[role="button"]') ? (mask as HTMLElement) : null)
+  if (!closer) return
+  e.preventDefault()
+  closer.click()
+}
+
 function syncDialogs(): void {
   const shown = [...document.querySelectorAll<HTMLElement>(DIALOG_SELECTOR)].filter(visible)
   // closed ones hand focus back, newest first
@@ -174,6 +198,7 @@ function sweep(): void {
   added.clear()
   for (const root of roots) {
     nameKitControls(root)
+    nameFields(root)
     giveTabStops(root)
   }
   syncDialogs()
@@ -198,6 +223,9 @@ export function installA11y(): void {
       if (r.type === 'childList') {
         r.addedNodes.forEach((n) => n instanceof Element && added.add(n))
         relevant ||= r.addedNodes.length > 0 || r.removedNodes.length > 0
+      } else if (r.attributeName === 'placeholder') {
+        const field = r.target as HTMLInputElement
+        if (field.dataset.a11yPlaceholder !== undefined) field.setAttribute('aria-label', field.placeholder)
       } else if (r.attributeName === 'role') {
         added.add(r.target as Element)
         relevant = true
@@ -206,7 +234,7 @@ export function installA11y(): void {
       }
     }
     if (relevant) schedule()
-  }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'role'] })
+  }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'role', 'placeholder'] })
   watch(appLocale, renameAll)
   added.add(document.body)
   schedule()

@@ -154,6 +154,15 @@ test.describe('keyboard only', () => {
     await page.keyboard.press('Enter')
     await expect(sheet.getByRole('spinbutton')).toHaveValue('2')
     expect(await serious(page)).toEqual([])
+    // Escape closes it and focus goes back to the card; the card opens it again
+    await page.keyboard.press('Escape')
+    await expect(sheet).toBeHidden()
+    await expect(air).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect(sheet).toBeVisible()
+    await tabTo(page, plus)
+    await page.keyboard.press('Enter')
+    await expect(sheet.getByRole('spinbutton')).toHaveValue('2')
     await tabTo(page, sheet.getByRole('button', { name: 'Buy Now' }))
     await page.keyboard.press('Enter')
 

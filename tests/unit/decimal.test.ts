@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { add, dec, mul, plain, round, show, signedAmount } from '../../src/core/decimal'
+import { add, dec, mul, plain, round, show, signedAmount, takenAmount, typedQuantity } from '../../src/core/decimal'
 
 describe('decimal money', () => {
   it.each([
@@ -42,5 +42,30 @@ describe('decimal money', () => {
     ['123456789012345678901234567890', '+ 123456789012345678901234567890'],
   ])('signed asset amount of %j is %j', (value, want) => {
     expect(signedAmount(value)).toBe(want)
+  })
+
+  it.each([
+    ['-50.00', '- 50'],
+    [10, '- 10'],
+    ['0.0000001', '- 0.0000001'],
+    [0, '- 0'],
+    ['abc', 'abc'],
+    ['', ''],
+    ['-123456789012345678901234567890', '- 123456789012345678901234567890'],
+  ])('amount taken off of %j is %j', (value, want) => {
+    expect(takenAmount(value)).toBe(want)
+  })
+
+  it.each([
+    ['100', '100'],
+    ['1.2.3', '1.23'],
+    ['.5', '.5'],
+    ['.', '.'],
+    ['1e5', '15'],
+    ['-3', '3'],
+    [' 12,5 ', '125'],
+    ['１２', ''],
+  ])('a typed quantity %j keeps %j', (typed, kept) => {
+    expect(typedQuantity(typed)).toBe(kept)
   })
 })

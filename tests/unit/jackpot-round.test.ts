@@ -5,7 +5,7 @@ import { defineComponent, h, nextTick, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { providePage } from '@/platform/page'
 import type { PageEntry } from '@/platform/navigation'
-import { payTotal, risenPrice, roundFigures } from '@/pages/jackpot/index/round'
+import { badgeText, payTotal, risenPrice, roundFigures } from '@/pages/jackpot/index/round'
 
 const calls = vi.hoisted(() => ({
   answers: [] as unknown[],
@@ -184,6 +184,37 @@ describe('jackpot round clock and the purchase window', () => {
   })
 })
 
+describe('timers of the page', () => {
+  const buyers = { lists: [{ user: { nickname: 'Ann' }, numbers: 2 }, { user: { nickname: 'Bo' }, numbers: 5 }] }
+
+  it('repeated shows, and a ticker that goes and comes back, never multiply the timers', async () => {
+    await open(round({ buy_list: buyers }))
+    const timers = vi.getTimerCount()
+    calls.answers.push(round({ buy_list: { lists: [] } }), round({ buy_list: buyers }), round({ buy_list: buyers }), round({ buy_list: buyers }))
+    for (let i = 0; i < 4; i++) {
+      entry.visible = false
+      for (const fn of entry.hooks.hide) fn()
+      await show()
+    }
+    expect(vi.getTimerCount()).toBe(timers)
+    expect(wrapper.find('.ticker__track').attributes('style')).toContain('translateY(0%)')
+    await tick(3000)
+    expect(wrapper.find('.ticker__track').attributes('style')).toContain('translateY(-100%)')
+    await tick(3000)
+    expect(wrapper.find('.ticker__track').attributes('style')).toContain('translateY(0%)')
+  })
+
+  it('an unload ends every clock and the ticker', async () => {
+    await open(round({ buy_list: buyers }))
+    // the pot's count-up has ended by then
+    await tick(2000)
+    for (const fn of entry.hooks.unload) fn()
+    expect(vi.getTimerCount()).toBe(0)
+    await tick(7200_000)
+    expect(calls.gets).toBe(1)
+  })
+})
+
 describe('price clock and pay figure', () => {
   it.each([
     [1.1, 0.1, 1, '1.2'],
@@ -202,6 +233,18 @@ describe('price clock and pay figure', () => {
     [1500, 1, '999'],
   ])('%s boxes at %s pay %s', (n, p, want) => {
     expect(payTotal(n, p)).toBe(want)
+  })
+
+  it.each([
+    [0, ''],
+    ['0', ''],
+    [-3, ''],
+    [null, ''],
+    [7, '7'],
+    ['99', '99'],
+    [100, '99+'],
+  ])('the Claim badge for %s reads "%s"', (n, want) => {
+    expect(badgeText(n)).toBe(want)
   })
 
   it.each([
