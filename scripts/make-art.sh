@@ -255,6 +255,12 @@ SVG
 }
 banner "$S/webp/banner_ch.webp" "数字人视频制作" "一键生成你的AI主播" 84
 banner "$S/webp/banner_en.webp" "Digital Human Studio" "Create your AI presenter in one tap" 76
+# narrower copies for the screens that draw the banner smaller (the Home page's srcset)
+for b in banner_ch banner_en; do
+  for w in 480 720 1035; do
+    convert "$S/webp/$b.webp" -resize "${w}x" -strip -quality 82 -define webp:method=6 "$S/webp/$b-$w.webp"
+  done
+done
 
 # ---------------------------------------------------------------- intro clip
 # layers: soft glow overlay, the app mark (visible from frame 0), wordmark fading in

@@ -59,28 +59,36 @@ export async function coldLoad(browser, url, { storage, ready } = {}) {
       for (const [k, v] of Object.entries(entries)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v)
     }, storage)
   }
+  // what is asked for once the app marks its fetching ahead is not this page's load
+  let ahead = false
+  const later = new Set()
+  await context.exposeBinding('__markAhead', () => void (ahead = true))
+  await context.addInitScript(() => {
+    const mark = performance.mark.bind(performance)
+    performance.mark = (name, options) => {
+      if (name === 'tamsu:prefetch') window.__markAhead()
+      return mark(name, options)
+    }
+  })
   const page = await context.newPage()
   const seen = []
-  page.on('requestfinished', (req) => seen.push({ req, at: Date.now() }))
+  page.on('request', (req) => ahead && later.add(req))
+  // bodies are read at once: the browser may drop them later
+  page.on('requestfinished', (req) => {
+    const body = req.response().then((res) => (res && res.status() < 400 ? res.body().then((b) => ({ b, mime: res.headers()['content-type'] ?? '' })) : null)).catch(() => null)
+    seen.push({ req, body })
+  })
   await page.goto(url, { waitUntil: 'load' })
   if (ready) await ready(page)
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(300)
-  const prefetchAt = await page.evaluate(() => {
-    const m = performance.getEntriesByName('tamsu:prefetch')[0]
-    return m ? performance.timeOrigin + m.startTime : Infinity
-  })
   const files = []
-  for (const { req } of seen) {
+  for (const { req, body } of seen) {
     const type = req.resourceType()
-    if (!COUNTED.has(type)) continue
-    if (req.timing().startTime > prefetchAt) continue
-    const res = await req.response()
-    if (!res || res.status() >= 400) continue
-    const body = await res.body().catch(() => null)
-    if (!body) continue
-    const mime = res.headers()['content-type'] ?? ''
-    const bytes = compressible(type, mime) ? gzipSync(body, { level: 9 }).length : body.length
+    if (!COUNTED.has(type) || later.has(req)) continue
+    const got = await body
+    if (!got) continue
+    const bytes = compressible(type, got.mime) ? gzipSync(got.b, { level: 9 }).length : got.b.length
     files.push({ url: new URL(req.url()).pathname, type, bytes })
   }
   await context.close()

@@ -353,13 +353,18 @@ async function onHistoryMove(toFullPath: string): Promise<void> {
 }
 
 /** The page a cold start at this address opens. */
-export async function start(r: Router, loggedIn: () => boolean): Promise<void> {
+export function start(r: Router, loggedIn: () => boolean): Promise<void> {
   router = r
   isLoggedIn = loggedIn
   r.afterEach((to, _from, failure) => {
     if (failure || selfNav > 0) return
     void onHistoryMove(to.fullPath)
   })
+  // in the navigation queue: a push asked for while the first stack is built waits for it
+  return serial(() => buildFirstStack(r))
+}
+
+async function buildFirstStack(r: Router): Promise<void> {
   await r.isReady()
   const here = r.currentRoute.value.fullPath
   await goBackTo(historyBase())

@@ -10,9 +10,14 @@ const NEXT: Record<string, string[]> = {
 
 const fetched = new Set<string>()
 
+// after the page's own load, when the main thread has nothing better to do
 function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 3000 })
-  else setTimeout(fn, 1000)
+  const idle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 3000 })
+    else setTimeout(fn, 1000)
+  }
+  if (document.readyState === 'complete') setTimeout(idle, 200)
+  else addEventListener('load', () => setTimeout(idle, 200), { once: true })
 }
 
 export function prefetchPage(path: string): void {

@@ -57,12 +57,17 @@ let loadingToast: ToastWrapperInstance | null = null
 
 export function showLoading(title: string): void {
   loadingToast?.close()
-  loadingToast = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'app-loading' })
+  // taps are held off by a pseudo-element of <body> (styles.css), not by the kit's
+  // forbidClick: that one's rule reaches every element, so each loading would restyle the
+  // whole document (a long list grew slower with every page)
+  document.body.classList.add('app-busy')
+  loadingToast = showLoadingToast({ message: title, forbidClick: false, duration: 0, className: 'app-loading' })
 }
 
 export function hideLoading(): void {
   loadingToast?.close()
   loadingToast = null
+  document.body.classList.remove('app-busy')
 }
 
 export function isLoadingShown(): boolean {

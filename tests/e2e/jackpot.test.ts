@@ -260,6 +260,28 @@ test.describe('draw', () => {
     }
   })
 
+  for (const [free, tickets, active] of [
+    ['0', '0', false],
+    ['1', '0', true],
+    ['0', '2', true],
+  ] as const) {
+    test(`counts as texts: free "${free}", tickets "${tickets}" ${active ? 'allow' : 'do not allow'} a claim; an empty grade table keeps its header`, async ({ page, server }) => {
+      await server.next({
+        path: 'v1/jackpots/drawIndex',
+        kind: 'data',
+        data: { info: { user_grade: { name: 'V9', divide_number: '900' } }, user_grade: { lists: [] }, free, user_coupon_number: tickets, total_number: '0' },
+      })
+      await openDraw(page, server)
+      await expect(topPage(page).locator('.draw-max')).toHaveText('Maximum Claimable900USDT')
+      await expect(claim(page)).toHaveAttribute('aria-disabled', String(!active))
+      // a badge of 0 is not shown
+      await expect(topPage(page).locator('.draw-art .van-badge')).toHaveCount(0)
+      await innerTab(page, 'Quantity').click()
+      await expect(topPage(page).locator('.draw-grades thead th')).toHaveText(['User Level', 'Claimable Jackpot Amount'])
+      await expect(topPage(page).locator('.draw-grades tbody tr')).toHaveCount(0)
+    })
+  }
+
   test('a user without a member grade sees 0 and no crash', async ({ page, server }) => {
     await openDraw(page, server, 'newbie')
     await expect(topPage(page).locator('.draw-max')).toHaveText('Maximum Claimable0USDT')

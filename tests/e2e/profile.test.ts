@@ -364,3 +364,23 @@ test.describe('member grades', () => {
     })
   }
 })
+
+test.describe('pages of one request', () => {
+  for (const [path, api, loaded] of [
+    ['/pages/user/gradedetail/gradedetail', 'v1/users/userGradeInfo', '.grade__name'],
+    ['/pages/user/gradeintro/gradeintro', 'v1/users/userGradeDetail', '.intro__card'],
+    ['/pages/user/realname/realname', 'v1/users', '.realname__status'],
+  ] as const) {
+    test(`${path.split('/')[3]}: no answer shows the failed state; Reload loads`, async ({ page, server }) => {
+      await signedIn(page, server)
+      await server.next({ path: api, kind: 'http', status: 502 })
+      await page.goto(path)
+      const top = topPage(page)
+      await expect(top.getByText('Sorry,load failed')).toBeVisible()
+      await expect(top.locator(loaded)).toHaveCount(0)
+      await top.getByRole('button', { name: 'Reload' }).click()
+      await expect(top.locator(loaded).first()).toBeVisible()
+      await expect(top.getByText('Sorry,load failed')).toHaveCount(0)
+    })
+  }
+})

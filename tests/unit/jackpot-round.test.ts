@@ -5,7 +5,7 @@ import { defineComponent, h, nextTick, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { providePage } from '@/platform/page'
 import type { PageEntry } from '@/platform/navigation'
-import { payTotal, risenPrice, roundFigures } from '@/pages/jackpot/index/round'
+import { badgeText, payTotal, risenPrice, roundFigures } from '@/pages/jackpot/index/round'
 
 const calls = vi.hoisted(() => ({
   answers: [] as unknown[],
@@ -233,6 +233,18 @@ describe('price clock and pay figure', () => {
     [1500, 1, '999'],
   ])('%s boxes at %s pay %s', (n, p, want) => {
     expect(payTotal(n, p)).toBe(want)
+  })
+
+  it.each([
+    [0, ''],
+    ['0', ''],
+    [-3, ''],
+    [null, ''],
+    [7, '7'],
+    ['99', '99'],
+    [100, '99+'],
+  ])('the Claim badge for %s reads "%s"', (n, want) => {
+    expect(badgeText(n)).toBe(want)
   })
 
   it.each([

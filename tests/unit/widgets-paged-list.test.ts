@@ -13,8 +13,8 @@ type Exposed = { complete: (rows?: unknown) => void; refresh: () => void }
 // rows are records, as a list answer's rows are
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ name: `row ${from + i}` }))
 
-// the page: its filters in `form`, the rows in `lists`
-function mountPage() {
+// the page: its filters in `form`, the rows in `lists`; onDraw counts the drawings of its rows
+function mountPage(onDraw?: () => void) {
   const lists = ref<unknown[]>([])
   const form = reactive({ type: 0 })
   const queries: Array<{ page: number; size: number; type: number }> = []
@@ -28,7 +28,10 @@ function mountPage() {
         'onUpdate:modelValue': (v: unknown[]) => (lists.value = v),
         onQuery: (page: number, size: number) => queries.push({ page, size, type: form.type }),
       },
-      () => lists.value.map((r) => h('div', { class: 'row' }, String((r as { name: string }).name))),
+      () => {
+        onDraw?.()
+        return lists.value.map((r) => h('div', { class: 'row' }, String((r as { name: string }).name)))
+      },
     ),
   )
   const wrapper = mount(Page)
@@ -80,6 +83,22 @@ describe('paging', () => {
     expect(text(p.wrapper)).toContain('No more data')
     await p.reachEnd()
     expect(p.pages()).toEqual(sizes.map((_, i) => i + 1))
+  })
+
+  it('draws the rows again when they change, not when only the list state does', async () => {
+    let drawn = 0
+    const p = mountPage(() => drawn++)
+    await p.answer(rows(10))
+    const afterPage1 = drawn
+    // loading, then failed, then loading again: the rows stay as they were
+    await p.reachEnd()
+    await p.answer(undefined)
+    await p.wrapper.find('.van-list__error-text').trigger('click')
+    await nextTick()
+    expect(drawn).toBe(afterPage1)
+    await p.answer(rows(10, 11))
+    expect(drawn).toBe(afterPage1 + 1)
+    expect(p.wrapper.findAll('.row')).toHaveLength(20)
   })
 
   it('asks for a page once however often the end is reached meanwhile', async () => {

@@ -1,0 +1,277 @@
+// Benchmarks (numbers printed, nothing asserted). Run after a build: npm run bench.
+//   weight  cold load of login, Home and the Digital Person tab against the floor
+//   changes tap to next page painted at 4x CPU slowdown: login -> Home, Home -> notice list,
+//           list -> detail, back
+//   heap    JS heap after 100 push/back cycles against after 1
+//   list    main-thread cost of each page of a 600-row list, first pages against last
+//   lighthouse  mobile scores of login and Home as the demo server serves them
+// BENCH=weight,changes,... picks some; BENCH_RUNS (5) repeats of each timing;
+// BENCH_LH_RUNS (3) Lighthouse runs per page (the median is shown).
+import { execSync } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from '@playwright/test'
+import { chromiumPath } from './chromium-path.mjs'
+import { ROOT, CHROMIUM_ARGS, PHONE, startServer, launch, coldLoad, kb } from './measure.mjs'
+
+const dist = process.env.SIZE_DIST || join(ROOT, 'dist')
+if (!existsSync(join(dist, 'index.html'))) {
+  console.error('No build found: run npm run build first')
+  process.exit(1)
+}
+const RUNS = Number(process.env.BENCH_RUNS || 5)
+const LH_RUNS = Number(process.env.BENCH_LH_RUNS || 3)
+const WANT = new Set((process.env.BENCH || 'weight,changes,heap,list,lighthouse').split(','))
+
+const LOGIN = '/pages/login/login'
+const HOME = '/pages/index/index/index'
+const PEOPLE = '/pages/people/index/index'
+const NOTICES = '/pages/index/notice/index/index'
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+const ms = (n) => n.toFixed(0).padStart(6) + ' ms'
+const row = (label, value, extra = '') => console.log('  ' + label.padEnd(40) + String(value).padStart(12) + (extra ? '   ' + extra : ''))
+
+/** A stored session for the demo user, as localStorage entries. */
+async function session(url) {
+  const csrf = await fetch(url + '/api/v1/csrf-cookie')
+  const cookie = /XSRF-TOKEN=([^;]+)/.exec(csrf.headers.get('set-cookie') ?? '')?.[1] ?? ''
+  const res = await fetch(url + '/api/v1/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-xsrf-token': decodeURIComponent(cookie), cookie: `XSRF-TOKEN=${cookie}` },
+    body: JSON.stringify({ username: 'demo', password: 'demo123' }),
+  })
+  const body = await res.json()
+  if (body.status !== 1) throw new Error('demo login failed: ' + JSON.stringify(body))
+  return {
+    'secure:m_token': JSON.stringify(body.data.token),
+    'secure:m_mtoken': JSON.stringify(body.data.mtoken),
+    'app:user_info': JSON.stringify(body.data.info),
+    'platform:locale': '"zh-Hans"'.slice(1, -1),
+  }
+}
+
+async function phonePage(browser, storage) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+  if (storage) {
+    await context.addInitScript((entries) => {
+      for (const [k, v] of Object.entries(entries)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v)
+    }, storage)
+  }
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  // in the page: resolve with the time of the frame that paints what makes `test` hold;
+  // checked on changes of the DOM only, so the waiting costs the page next to nothing
+  await context.addInitScript(() => {
+    window.__paintedWhen = (test) =>
+      new Promise((resolve) => {
+        const done = () => requestAnimationFrame(() => resolve(performance.now()))
+        if (test()) return done()
+        const mo = new MutationObserver(() => {
+          if (!test()) return
+          mo.disconnect()
+          done()
+        })
+        mo.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
+      })
+    window.__lastTap = 0
+    addEventListener('pointerdown', (e) => (window.__lastTap = e.timeStamp), true)
+    addEventListener('click', (e) => (window.__lastTap ||= e.timeStamp), true)
+  })
+  return { context, page, cdp, slow: (rate = 4) => cdp.send('Emulation.setCPUThrottlingRate', { rate }) }
+}
+
+const top = (page) => page.locator('.page:visible').last()
+
+/** Taps target, then waits until `painted` holds in the page; ms from tap to that frame. */
+async function tapTo(page, target, painted) {
+  await page.evaluate(() => (window.__lastTap = 0))
+  const done = page.evaluate(painted)
+  await target.tap()
+  const end = await done
+  const start = await page.evaluate(() => window.__lastTap)
+  return end - start
+}
+
+// the page on top is the last one not hidden; `extra` is checked within it (as `p`)
+const isTop = (path, extra = 'true') =>
+  new Function(`return window.__paintedWhen(() => { const p = [...document.querySelectorAll('.page')].filter((e) => e.style.display !== 'none').pop(); return !!p && p.dataset.page === ${JSON.stringify(path)} && !!(${extra}) })`)
+
+async function weight(server, floorServer, browser, storage) {
+  console.log('Cold-load weight (scripts, styles, images, fonts; gzip where it applies):')
+  const floor = await coldLoad(browser, floorServer.url + '/', { ready: (p) => p.getByText('Login Now').waitFor() })
+  row('floor (bare login screen)', kb(floor.total))
+  const pages = [
+    ['login', LOGIN, undefined, (p) => p.locator('.login').waitFor()],
+    ['Home (signed in)', HOME, storage, (p) => p.locator('.home-notice, .home-news').first().waitFor()],
+    ['Digital Person tab (signed in)', PEOPLE, storage, (p) => top(p).waitFor()],
+  ]
+  for (const [name, path, st, ready] of pages) {
+    const r = await coldLoad(browser, server.url + path, { storage: st, ready })
+    row(name, kb(r.total), `${(r.total / floor.total).toFixed(2)}x the floor`)
+  }
+}
+
+async function changes(server, browser, storage) {
+  console.log(`Tap to next page painted, 4x CPU slowdown (median of ${RUNS}):`)
+  const times = { login: [], notices: [], detail: [], back: [] }
+  for (let i = 0; i < RUNS; i++) {
+    // login -> Home with its v1/home answer drawn
+    {
+      const { context, page, slow } = await phonePage(browser)
+      await page.goto(server.url + LOGIN)
+      await page.locator('.login input').first().waitFor()
+      await page.locator('.login input').nth(0).fill('demo')
+      await page.locator('.login input').nth(1).fill('demo123')
+      // the login page fetches Home while it is idle
+      await page.waitForTimeout(1500)
+      await slow()
+      times.login.push(await tapTo(page, page.locator('.login .submit'), isTop(HOME, "p.querySelector('.home-notice, .home-news')")))
+      await context.close()
+    }
+    {
+      const { context, page, slow } = await phonePage(browser, storage)
+      await page.goto(server.url + HOME)
+      await page.locator('.home-notice').waitFor()
+      await page.waitForTimeout(500)
+      await slow()
+      times.notices.push(await tapTo(page, page.locator('.home-notice'), isTop(NOTICES, "p.querySelector('.post-row')")))
+      await page.waitForTimeout(300)
+      times.detail.push(await tapTo(page, top(page).locator('.post-row').first(), isTop('/pages/index/notice/show/show', "p.querySelector('.post-detail__title')")))
+      await page.waitForTimeout(300)
+      times.back.push(await tapTo(page, top(page).locator('.van-nav-bar__left'), isTop(NOTICES)))
+      await context.close()
+    }
+  }
+  row('login -> Home (data drawn)', ms(median(times.login)))
+  row('Home -> notice list (rows drawn)', ms(median(times.notices)))
+  row('notice list -> detail (text drawn)', ms(median(times.detail)))
+  row('detail -> back to the list', ms(median(times.back)))
+}
+
+async function heap(server, browser, storage) {
+  console.log('JS heap, push/back cycles notice list -> detail -> back:')
+  const { context, page, cdp } = await phonePage(browser, storage)
+  await page.goto(server.url + NOTICES)
+  await top(page).locator('.post-row').first().waitFor()
+  const used = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    await cdp.send('HeapProfiler.collectGarbage')
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize
+  }
+  const cycle = async () => {
+    await top(page).locator('.post-row').first().click()
+    await top(page).locator('.post-detail__title').waitFor()
+    await page.goBack()
+    await page.waitForFunction(() => document.querySelectorAll('.page').length === 2 || !document.querySelector('.post-detail'))
+  }
+  await cycle()
+  const after1 = await used()
+  for (let i = 1; i < 100; i++) await cycle()
+  const after100 = await used()
+  row('after 1 cycle', kb(after1))
+  row('after 100 cycles', kb(after100), `${(after100 / after1).toFixed(2)}x after 1`)
+  await context.close()
+}
+
+async function longList(server, browser, storage) {
+  console.log('A 600-row notice list, main-thread time per added page of 10 rows, 4x CPU slowdown:')
+  const { context, page, cdp, slow } = await phonePage(browser, storage)
+  // 60 full pages of distinct rows, answered at once
+  await page.route('**/api/v1/articles?**', (route) => {
+    const q = new URL(route.request().url()).searchParams
+    const p = Number(q.get('page') || 1)
+    const lists = p > 60 ? [] : Array.from({ length: 10 }, (_, i) => ({ id: p * 100 + i, title: `Notice ${p}-${i}: planned maintenance of the service`, time: '2026-12-01 10:00:00', image_format: '', content: '' }))
+    return route.fulfill({ json: { status: 1, message: '', data: { lists: { lists } } } })
+  })
+  await page.goto(server.url + NOTICES)
+  await top(page).locator('.post-row').first().waitFor()
+  // let the list fill the screen by itself first
+  await page.waitForTimeout(1000)
+  await cdp.send('Performance.enable')
+  await slow()
+  const metrics = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value * 1000]))
+  const taskTime = async () => (await metrics()).TaskDuration
+  const costs = []
+  const parts = []
+  let count = await top(page).locator('.post-row').count()
+  while (count < 600) {
+    const m0 = process.env.BENCH_PARTS ? await metrics() : null
+    const before = await taskTime()
+    await page.evaluate(() => {
+      const s = [...document.querySelectorAll('.page')].pop()
+      s.scrollTop = s.scrollHeight
+    })
+    await page.waitForFunction((n) => [...document.querySelectorAll('.page')].pop().querySelectorAll('.post-row').length > n, count)
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    costs.push(await taskTime() - before)
+    if (m0) {
+      const m1 = await metrics()
+      parts.push(['ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration'].map((k) => (m1[k] - m0[k]).toFixed(0)).join('/'))
+    }
+    count = await top(page).locator('.post-row').count()
+  }
+  if (parts.length) console.log('  script/style/layout ms per page:', parts.join(' '))
+  const first = median(costs.slice(0, 5))
+  const last = median(costs.slice(-5))
+  row('first pages (median of 5)', ms(first))
+  row(`last pages, at ${count} rows (median of 5)`, ms(last), `${(last / first).toFixed(2)}x the first`)
+  await context.close()
+}
+
+async function lighthouse(server, storage) {
+  console.log(`Lighthouse 12.2.3, mobile (simulated 4x CPU, 150 ms round trip), median of ${LH_RUNS}:`)
+  const { default: lh } = await import('lighthouse')
+  const port = 9300 + Math.floor(Math.random() * 500)
+  const profile = mkdtempSync(join(tmpdir(), 'lh-'))
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
+  })
+  try {
+    for (const [name, path, st] of [['login', LOGIN, null], ['Home (signed in)', HOME, storage]]) {
+      const scores = []
+      let last
+      for (let i = 0; i < LH_RUNS; i++) {
+        // the session stays in the profile's storage; the cache is cleared by each run
+        const p = await context.newPage()
+        await p.goto(server.url + '/pages/agreement/agreement')
+        await p.evaluate((entries) => {
+          localStorage.clear()
+          if (entries) for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+        }, st)
+        await p.close()
+        const result = await lh(server.url + path, { port, output: 'json', logLevel: 'error', disableStorageReset: true, onlyCategories: ['performance'] })
+        last = result.lhr
+        scores.push(Math.round(last.categories.performance.score * 100))
+      }
+      const a = last.audits
+      row(name, median(scores), `runs ${scores.join(', ')}; last run: FCP ${a['first-contentful-paint'].displayValue}, LCP ${a['largest-contentful-paint'].displayValue}, TBT ${a['total-blocking-time'].displayValue}`)
+    }
+  } finally {
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
+  }
+}
+
+execSync('npx vite build --config bench/floor/vite.config.ts --logLevel warn', { cwd: ROOT, stdio: 'inherit' })
+const server = await startServer(dist, { TEST_MODE: '0' })
+const floorServer = await startServer(join(ROOT, 'node_modules/.bench/floor'))
+const browser = await launch()
+try {
+  const storage = await session(server.url)
+  if (WANT.has('weight')) await weight(server, floorServer, browser, storage)
+  if (WANT.has('changes')) await changes(server, browser, storage)
+  if (WANT.has('heap')) await heap(server, browser, storage)
+  if (WANT.has('list')) await longList(server, browser, storage)
+  if (WANT.has('lighthouse')) await lighthouse(server, storage)
+} finally {
+  await browser.close()
+  server.stop()
+  floorServer.stop()
+}
