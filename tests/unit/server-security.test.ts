@@ -7,6 +7,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../server/app';
 import { addMeta, appPolicy, inlineHandler, inlineHashes, metaPolicy, pagePolicy, sha256 } from '../../server/csp';
 import { LOG_SIZE } from '../../server/core';
+import { redact } from '../../server/security';
 import { readSettings, type Settings } from '../../server/settings';
 
 type App = Awaited<ReturnType<typeof buildApp>>;
@@ -339,6 +340,12 @@ describe('request log', () => {
     expect(app.state.log).toHaveLength(0);
     expect((await app.inject({ url: '/__control/log' })).statusCode).toBe(404);
   });
+});
+
+it('what is printed has every credential redacted, at any depth', () => {
+  const out = redact({ username: 'demo', password: 'x', form: { pay_password: '123456', vcode: '1', email: 'a@b' }, rows: [{ token: 't' }], authorization: 'Bearer t', 'x-xsrf-token': 'c', cookie: 'k' });
+  expect(JSON.stringify(out)).not.toMatch(/"(x|123456|1|t|Bearer t|c|k)"/);
+  expect(out).toMatchObject({ username: 'demo', form: { email: 'a@b' } });
 });
 
 describe('policy module', () => {
