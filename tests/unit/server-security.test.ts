@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The demo server under attack: headers, CORS, attempt limits, codes, sessions, the test log.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
@@ -118,11 +119,22 @@ describe('headers', () => {
   it.each([
     ['br', 'br'],
     ['gzip, deflate', 'gzip'],
-  ])('assets compressed for %s', async (accept, encoding) => {
+  ])('assets compressed for %s, then served from the cache of their best compression', async (accept, encoding) => {
     const app = await server();
-    const res = await app.inject({ url: ASSET, headers: { 'accept-encoding': accept } });
-    expect(res.headers['content-encoding']).toBe(encoding);
-    expect(res.rawPayload.length).toBeLessThan(1000);
+    const ask = () => app.inject({ url: ASSET, headers: { 'accept-encoding': accept } });
+    const first = await ask();
+    expect(first.headers['content-encoding']).toBe(encoding);
+    expect(first.rawPayload.length).toBeLessThan(1000);
+    // the cached copy is a whole buffer, with its length
+    const cached = await vi.waitFor(async () => {
+      const res = await ask();
+      expect(res.headers['content-length']).toBeDefined();
+      return res;
+    });
+    const unpack = encoding === 'br' ? brotliDecompressSync : gunzipSync;
+    expect(unpack(cached.rawPayload).toString()).toBe(readFileSync(join(dist, ASSET), 'utf8'));
+    expect(cached.headers).toMatchObject({ 'content-encoding': encoding, 'cache-control': 'public, max-age=31536000, immutable', 'x-content-type-options': 'nosniff' });
+    expect(String(cached.headers['content-type'])).toMatch(/^application\/javascript/);
   });
 
   it('the chat page allows exactly its own inline blocks and may be framed by the app', async () => {
