@@ -33,6 +33,44 @@ async function clockSeconds(page: Page): Promise<number> {
   return parts.reduce((s, n) => s * 60 + n, 0)
 }
 
+/** The header's clock for a number of seconds, exactly. */
+function clockText(total: number): RegExp {
+  const [h, m, s] = [Math.floor(total / 3600), Math.floor((total % 3600) / 60), total % 60]
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return total < 10 ? new RegExp(`^\\s*${total}\\s*$`) : new RegExp(`^\\s*${h}\\s*:\\s*${pad(m)}\\s*:\\s*${pad(s)}\\s*$`)
+}
+
+/**
+ * Holds the answers of one API path until release(), and records the round time each
+ * one carried. The server's clock runs in real time: a test that stops the browser
+ * clock before the answer lands knows exactly what the page must show.
+ */
+async function holdAnswers(page: Page, path: string) {
+  let release!: () => void
+  const gate = new Promise<void>((r) => (release = r))
+  let arrived!: () => void
+  const asked = new Promise<void>((r) => (arrived = r))
+  const times: number[] = []
+  await page.route(
+    (u) => u.pathname === `/api/${path}`,
+    async (route) => {
+      arrived()
+      await gate
+      const res = await route.fetch()
+      const body = (await res.json()) as { data?: { total_time?: number } }
+      times.push(Number(body.data?.total_time))
+      await route.fulfill({ response: res })
+    },
+  )
+  return {
+    /** resolves once the page has asked */
+    asked: () => asked,
+    /** lets the held answer (and later ones) through */
+    release: () => release(),
+    times,
+  }
+}
+
 /** Stops the browser clock a moment from now, so each runFor moves it exactly. */
 async function pauseClock(page: Page): Promise<void> {
   const now = await page.evaluate(() => Date.now())
@@ -41,8 +79,26 @@ async function pauseClock(page: Page): Promise<void> {
 
 test.describe('jackpot round', () => {
   test('a purchase resets the stepper, shows the message, restarts the round clock; price and team figures stay', async ({ page, server }) => {
-    await openJackpot(page, server, { remaining: 100, price: 1.1 })
-    await expect(clock(page)).toHaveText(/0\s*:\s*01\s*:\s*(39|40)/)
+    // the browser clock stands still while the round's answer lands, so the page must
+    // show the seconds the server sent
+    const round = await holdAnswers(page, 'v1/jackpots')
+    // (the purchase's answer goes straight through; only its round time is kept)
+    const buy = await holdAnswers(page, 'v1/jackpots/buyBox')
+    buy.release()
+    await server.control('jackpot', { remaining: 100, price: 1.1 })
+    await signedIn(page, server)
+    await page.clock.install()
+    await page.goto(JACKPOT)
+    await round.asked()
+    await pauseClock(page)
+    round.release()
+    await expect(topPage(page)).toHaveAttribute('data-page', JACKPOT)
+    await expect.poll(() => round.times.length).toBe(1)
+    const [first] = round.times as [number]
+    expect(first).toBeGreaterThan(0)
+    expect(first).toBeLessThanOrEqual(100)
+    await expect(clock(page)).toHaveText(clockText(first))
+    await page.clock.resume()
     await expect(unitPrice(page)).toHaveText('1.1 U/Box')
     // the server's price moves on; the page keeps its own until the next fetch
     await server.control('jackpot', { price: 9.9 })
@@ -52,13 +108,20 @@ test.describe('jackpot round', () => {
     await expect(payButton(page)).toHaveText('Pay3.3USDT')
     await payButton(page).click()
     await expect(dialog(page)).toContainText('Confirm Action?')
+    // again the browser clock stands still from before the purchase to its answer
+    await pauseClock(page)
+    const before = await clockSeconds(page)
     await dialog(page).getByRole('button', { name: 'Confirm' }).click()
     await expect(page.locator('.van-toast--text')).toContainText('Purchase successful')
     const buys = await server.requests('v1/jackpots/buyBox')
     expect(buys.map((r) => r.body)).toEqual([{ jackpot_id: 7, numbers: 3 }])
     await expect(topPage(page).locator('.van-stepper input')).toHaveValue('1')
-    // three boxes add three minutes
-    await expect(clock(page)).toHaveText(/0\s*:\s*04\s*:\s*[34]\d/)
+    // three boxes add three minutes: the clock restarts from the server's new round time
+    const [after] = buy.times as [number]
+    expect(after - before).toBeGreaterThan(170)
+    expect(after - before).toBeLessThanOrEqual(180)
+    await expect(clock(page)).toHaveText(clockText(after))
+    await page.clock.resume()
     await expect(unitPrice(page)).toHaveText('1.1 U/Box')
     await expect(payButton(page)).toHaveText('Pay1.1USDT')
     await innerTab(page, 'Team').click()
