@@ -18,6 +18,25 @@ async function openJackpot(page: Page, server: DemoServer, round: Record<string,
   await expect(topPage(page)).toHaveAttribute('data-page', JACKPOT)
 }
 
+/**
+ * Opens the tab with the browser clock stopped before the round's answer lands, so the page
+ * counts from exactly the seconds the server sent (returned) however long the start took;
+ * the test moves the clock from there.
+ */
+async function openJackpotStill(page: Page, server: DemoServer, round: Record<string, unknown>): Promise<number> {
+  const first = await holdAnswers(page, 'v1/jackpots')
+  await server.control('jackpot', round)
+  await signedIn(page, server)
+  await page.clock.install()
+  await page.goto(JACKPOT)
+  await first.asked()
+  await pauseClock(page)
+  first.release()
+  await expect(topPage(page)).toHaveAttribute('data-page', JACKPOT)
+  await expect.poll(() => first.times.length).toBe(1)
+  return first.times[0]!
+}
+
 const clock = (page: Page) => topPage(page).locator('[data-test="round-clock"]')
 const payButton = (page: Page) => topPage(page).locator('.jackpot-buy__pay')
 const unitPrice = (page: Page) => topPage(page).locator('[data-test="unit-price"]')
@@ -81,20 +100,10 @@ test.describe('jackpot round', () => {
   test('a purchase resets the stepper, shows the message, restarts the round clock; price and team figures stay', async ({ page, server }) => {
     // the browser clock stands still while the round's answer lands, so the page must
     // show the seconds the server sent
-    const round = await holdAnswers(page, 'v1/jackpots')
     // (the purchase's answer goes straight through; only its round time is kept)
     const buy = await holdAnswers(page, 'v1/jackpots/buyBox')
     buy.release()
-    await server.control('jackpot', { remaining: 100, price: 1.1 })
-    await signedIn(page, server)
-    await page.clock.install()
-    await page.goto(JACKPOT)
-    await round.asked()
-    await pauseClock(page)
-    round.release()
-    await expect(topPage(page)).toHaveAttribute('data-page', JACKPOT)
-    await expect.poll(() => round.times.length).toBe(1)
-    const [first] = round.times as [number]
+    const first = await openJackpotStill(page, server, { remaining: 100, price: 1.1 })
     expect(first).toBeGreaterThan(0)
     expect(first).toBeLessThanOrEqual(100)
     await expect(clock(page)).toHaveText(clockText(first))
@@ -194,7 +203,7 @@ test.describe('jackpot round', () => {
   })
 
   test('the price rises while tab 3 is shown; Pay follows on the return to tab 1', async ({ page, server }) => {
-    await openJackpot(page, server, { rise: 3, price: 1.5 })
+    await openJackpotStill(page, server, { rise: 3, price: 1.5 })
     await expect(unitPrice(page)).toHaveText('1.5 U/Box')
     await innerTab(page, 'Team').click()
     await page.clock.runFor(4000)
@@ -206,7 +215,8 @@ test.describe('jackpot round', () => {
   })
 
   test('Cancel in the confirm sends nothing; the last 10 seconds grey Pay', async ({ page, server }) => {
-    await openJackpot(page, server, { remaining: 30 })
+    await openJackpotStill(page, server, { remaining: 30 })
+    await page.clock.resume()
     await payButton(page).click()
     await dialog(page).getByRole('button', { name: 'Cancel' }).click()
     await expect(dialog(page)).toHaveCount(0)
@@ -223,7 +233,9 @@ test.describe('jackpot round', () => {
   })
 
   test('after a logout no jackpot request goes out', async ({ page, server }) => {
-    await openJackpot(page, server, { remaining: 20, rise: 5 })
+    // the page's 20 seconds start when the round lands, not when the server was told
+    await openJackpotStill(page, server, { remaining: 20, rise: 5 })
+    await page.clock.resume()
     await expect(clock(page)).toBeVisible()
     await server.next({ path: 'v1/jackpots/buyBox', kind: 'expired' })
     await payButton(page).click()
