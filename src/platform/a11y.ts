@@ -200,6 +200,16 @@ function describeDialog(el: HTMLElement): void {
   }
 }
 
+// The kit draws a toast as a popup, with the dialog role and a tab stop. A toast is no
+// dialog: it takes no focus and its text is read from the live region below, so it keeps
+// neither (a nameless dialog, and a stop that vanishes under the keyboard).
+function plainToasts(root: Element | Document): void {
+  within(root, '.van-toast').forEach((el) => {
+    if (el.getAttribute('role') === 'dialog') el.setAttribute('role', 'none')
+    if (el.hasAttribute('tabindex')) el.removeAttribute('tabindex')
+  })
+}
+
 // Toasts appear and go without focus: their text is read from a polite live region.
 let live: HTMLElement | null = null
 let lastToast = ''
@@ -251,6 +261,7 @@ function sweep(): void {
   added.clear()
   for (const root of roots) {
     nameKitControls(root)
+    plainToasts(root)
     nameFields(root)
     giveTabStops(root)
   }
