@@ -18,6 +18,8 @@ const QUERY: Record<string, string> = {
   '/pages/people/show/show': 'id=101',
   '/pages/people/detail/detail': 'id=101',
   '/pages/user/earnings/earnings': 'order_id=5022',
+  '/pages/user/zq/gpuorder/gpuorder': 'gpu_product_id=4',
+  '/pages/user/zq/income/income': 'order_id=9001',
 }
 
 function push(page: Page, url: string) {
