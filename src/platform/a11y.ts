@@ -10,8 +10,9 @@ import { appLocale } from './locale'
 
 const ACTIVATED_ROLES = new Set(['button', 'link', 'tab', 'menuitem', 'option', 'checkbox', 'radio', 'switch'])
 const ROLE_SELECTOR = [...ACTIVATED_ROLES].map((r) => `[role="${r}"]:not([tabindex]):not(button):not(a[href])`).join(',')
-let ids = 0
 const NATIVE_SELECTOR = 'button, a[href], input, textarea, select, summary, [contenteditable]:not([contenteditable="false"])'
+// ids handed to the elements a name or description points at
+let ids = 0
 
 /** The kit's controls that draw only an icon, and the name each one is read by. */
 const KIT_NAMES: Array<[selector: string, key: MessageKey]> = [
