@@ -18,6 +18,8 @@ const QUERY: Record<string, string> = {
   '/pages/people/show/show': 'id=101',
   '/pages/people/detail/detail': 'id=101',
   '/pages/user/earnings/earnings': 'order_id=5022',
+  '/pages/user/zq/gpuorder/gpuorder': 'gpu_product_id=4',
+  '/pages/user/zq/income/income': 'order_id=9001',
 }
 
 function push(page: Page, url: string) {
@@ -194,6 +196,36 @@ test.describe('keyboard only', () => {
     await page.keyboard.press('Enter')
     await expect(topPage(page)).toHaveAttribute('data-page', '/pages/user/order/order')
     await expect(topPage(page).getByText('Aria-AIRVersion')).toHaveCount(1)
+  })
+
+  test('the order filters and the copy line work from the keyboard; the calendar is named and closes on Escape', async ({ page, server, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await storeSession(page, server, { locale: 'en' })
+    await page.goto('/pages/user/order/order')
+    const top = topPage(page)
+    const range = top.locator('.date-range__button')
+    await tabTo(page, range)
+    await page.keyboard.press('Enter')
+    const calendar = page.getByRole('dialog').filter({ has: page.locator('.van-calendar') })
+    await expect(calendar).toBeVisible()
+    await expect(calendar.getByRole('button', { name: 'Close', exact: true })).toBeVisible()
+    expect(await serious(page)).toEqual([])
+    // a day is reachable and chosen with the keyboard
+    const onDay = () => page.evaluate(() => !!document.activeElement?.matches('.van-calendar__day[role="button"]'))
+    for (let i = 0; i < 20 && !(await onDay()); i++) await page.keyboard.press('Tab')
+    expect(await onDay()).toBe(true)
+    await expectRing(page)
+    await page.keyboard.press('Enter')
+    await expect(calendar.locator('.van-calendar__day--start')).toHaveCount(1)
+    await page.keyboard.press('Escape')
+    await expect(calendar).toBeHidden()
+    await expect(range).toBeFocused()
+
+    // the copy line is a control, and its toast is read out
+    await tabTo(page, top.getByRole('button').filter({ hasText: 'Order Number' }).first())
+    await page.keyboard.press('Enter')
+    await expect(page.locator('.van-toast')).toContainText('Copied Successfully')
+    await expect(page.locator('[role="status"][aria-live="polite"]')).toHaveText('Copied Successfully')
   })
 
   test('registration sends on Enter; the page language follows the app', async ({ page, server }) => {

@@ -78,6 +78,21 @@ test.describe('jackpot round', () => {
     await expect(payButton(page)).toHaveText('Pay1.1USDT')
   })
 
+  test('a round ending under a pushed page fetches on the return, not before', async ({ page, server }) => {
+    await openJackpot(page, server, { remaining: 3 })
+    await expect(clock(page)).toBeVisible()
+    await topPage(page).locator('.ticker').click()
+    await expect(topPage(page)).toHaveAttribute('data-page', '/pages/jackpot/buy/buy')
+    await server.control('jackpot', { remaining: 600 })
+    await page.clock.runFor(5000)
+    await expect(topPage(page).locator('.buy-card').first()).toBeVisible()
+    expect(await jackpotGets(server)).toBe(1)
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-page', JACKPOT)
+    await expect.poll(() => jackpotGets(server)).toBe(2)
+    await expect(clock(page)).toHaveText(/^\s*0\s*:\s*(09|10)\s*:\s*\d\d\s*$/)
+  })
+
   test('a round not on sale shows the two launch lines and no stepper, Pay or countdown', async ({ page, server }) => {
     await openJackpot(page, server, { status: 0 })
     const body = topPage(page).locator('.jackpot-body')

@@ -187,5 +187,11 @@ test.describe('USDT form', () => {
     expect(sent.body).toMatchObject({ address, address_type: 1, name: 'Lin Mei', idnumber: '310104199203080021' })
     await dismiss(page)
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('app:user_info') ?? '{}').bind_usdt)).toBe(1)
+
+    // the stored flag now lets a withdrawal to that address go out
+    await page.goto('/pages/user/withdrawa/form/form')
+    await topPage(page).getByRole('textbox', { name: 'Withdrawal Amount', exact: true }).fill('20')
+    await topPage(page).getByRole('button', { name: 'Submit Application' }).click()
+    await expect(dialog(page)).toContainText('Withdrawal application submitted')
   })
 })

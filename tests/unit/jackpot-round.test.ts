@@ -164,6 +164,19 @@ describe('jackpot round clock and the purchase window', () => {
     expect(pay().text()).toBe('Stop Purchasing')
   })
 
+  it('the pot: no header count-up at 0 while tabs 2 and 3 show 0.00; a positive pot counts up to its exact figure', async () => {
+    await open(round({ jackpot: { id: 7, total_usdt: 0, box_price: 1 } }), round({ jackpot: { id: 7, total_usdt: '2.675', box_price: 1 } }))
+    expect(wrapper.find('[data-test="pot"]').exists()).toBe(false)
+    await wrapper.findAll('[role="tab"]')[1].trigger('click')
+    await tick(2000)
+    expect(wrapper.find('.jackpot-row .pot-count').text()).toBe('0.00')
+    await show()
+    await tick(2000)
+    // two decimals, halves away from zero on the exact decimal (2.675 as a double rounds to 2.67)
+    expect(wrapper.find('[data-test="pot"]').text()).toBe('2.68')
+    expect(wrapper.find('.jackpot-row .pot-count').text()).toBe('2.68')
+  })
+
   it('an answer without the round record leaves the page whole', async () => {
     await open(answer({ jackpot_status: 1, total_time: 'soon', buy_list: { lists: [null, 3] } }))
     expect(header().exists()).toBe(false)

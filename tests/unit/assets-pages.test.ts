@@ -1,0 +1,174 @@
+// Two asset pages on a fake page entry with answers given by the test: a chip bought while
+// its list was reloaded under the confirmation, and the VUX chart's life with its page.
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { providePage } from '@/platform/page'
+import type { PageEntry } from '@/platform/navigation'
+import PagedList from '@/widgets/PagedList.vue'
+import { appLocale } from '@/platform/locale'
+
+const calls = vi.hoisted(() => ({
+  gets: [] as { path: string; query: unknown }[],
+  posts: [] as { path: string; body: unknown }[],
+  answers: new Map<string, unknown[]>(),
+  modals: [] as { content: string; answer: (ok: boolean) => void }[],
+  charts: [] as { data: unknown; destroyed: boolean }[],
+  /** the chart module arrives only once the test opens this gate */
+  release: () => {},
+  chartGate: null as null | Promise<void>,
+}))
+calls.chartGate = new Promise<void>((r) => (calls.release = r))
+
+const take = (path: string) => calls.answers.get(path)?.shift()
+vi.mock('@/core/ajax', () => ({
+  ajax: {
+    get: async (path: string, query: unknown) => {
+      calls.gets.push({ path, query })
+      return take(path)
+    },
+    post: async (path: string, body: unknown) => {
+      calls.posts.push({ path, body })
+      return take(path)
+    },
+  },
+}))
+vi.mock('@/platform/ui', () => ({
+  showModal: (o: { content: string }) => new Promise<boolean>((answer) => calls.modals.push({ content: o.content, answer })),
+  toast: () => undefined,
+  previewImage: () => undefined,
+  showLoading: () => undefined,
+  hideLoading: () => undefined,
+}))
+vi.mock('@/pages/user/vux/index/columnChart', async () => {
+  if (calls.chartGate) await calls.chartGate
+  return {
+    drawColumns: (_canvas: unknown, data: unknown) => {
+      const chart = { data, destroyed: false, destroy: () => void (chart.destroyed = true) }
+      calls.charts.push(chart)
+      return chart
+    },
+  }
+})
+
+const { default: Gpu } = await import('@/pages/user/zq/gpu/gpu.vue')
+const { default: Vux } = await import('@/pages/user/vux/index/index.vue')
+
+function fakePage(path: string): PageEntry {
+  return {
+    id: 1,
+    path,
+    fullPath: path,
+    query: {},
+    route: {} as PageEntry['route'],
+    component: {} as Component,
+    position: 0,
+    title: null,
+    enter: 'none',
+    hooks: { load: [], show: [], hide: [], ready: [], unload: [] },
+    mounted: true,
+    visible: true,
+  }
+}
+
+let wrapper: VueWrapper | undefined
+async function open(page: Component, path: string) {
+  const entry = fakePage(path)
+  const Host = defineComponent({ setup: () => (providePage(entry), () => h(page)) })
+  wrapper = mount(Host, { attachTo: document.body })
+  for (const fn of entry.hooks.load) fn({})
+  for (const fn of entry.hooks.show) fn()
+  for (const fn of entry.hooks.ready) fn()
+  await flushPromises()
+  return wrapper
+}
+
+const ok = (data: unknown, message = 'OK') => ({ status: 1, message, data })
+const answer = (path: string, ...answers: unknown[]) => calls.answers.set(path, [...(calls.answers.get(path) ?? []), ...answers])
+
+beforeEach(() => {
+  appLocale.value = 'en'
+  calls.gets.length = 0
+  calls.posts.length = 0
+  calls.answers.clear()
+  calls.modals.length = 0
+  calls.charts.length = 0
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  appLocale.value = 'zh-Hans'
+})
+
+describe('chip catalogue', () => {
+  const chip = (id: number, order: unknown = {}) => ({ id, name: `Chip ${id}`, price: id * 10, order })
+  const card = (w: VueWrapper, id: number) => w.find(`[data-chip="${id}"]`)
+
+  it('marks the chip bought by its id, also when the list was reloaded in another order under the confirmation', async () => {
+    answer('v1/gpuproducts', ok({ lists: { lists: [chip(1), chip(2), chip(3)] } }))
+    const w = await open(Gpu, '/pages/user/zq/gpu/gpu')
+    await card(w, 2).find('button').trigger('click')
+    expect(calls.modals.map((m) => m.content)).toEqual(['Confirm Action?'])
+
+    // the list comes back in another order while the confirmation is open
+    answer('v1/gpuproducts', ok({ lists: { lists: [chip(2), chip(3), chip(1)] } }))
+    w.findComponent(PagedList).vm.refresh()
+    await flushPromises()
+    expect(w.findAll('[data-chip]').map((c) => c.attributes('data-chip'))).toEqual(['2', '3', '1'])
+
+    answer('v1/gpuproducts/buy', ok({ order: { id: 77, end_date: '2027-05-01' } }, 'Purchase successful'))
+    calls.modals[0]!.answer(true)
+    await flushPromises()
+    expect(calls.posts).toEqual([{ path: 'v1/gpuproducts/buy', body: { gpu_product_id: 2 } }])
+    expect(calls.modals[1]!.content).toBe('Purchase successful')
+    // nothing changes before the tip is dismissed
+    expect(card(w, 2).text()).toContain('Managed Buy')
+    calls.modals[1]!.answer(true)
+    await flushPromises()
+    expect(card(w, 2).text()).toContain('Check Order')
+    expect(card(w, 2).text()).toContain('Expiration Date：2027-05-01')
+    expect(card(w, 3).text()).toContain('Managed Buy')
+    expect(card(w, 1).text()).toContain('Managed Buy')
+    expect(calls.gets.filter((g) => g.path === 'v1/gpuproducts')).toHaveLength(2)
+  })
+
+  it.each([[{}], [[]], [null], ['done'], [undefined]])('an order of %j in the answer reloads the list instead', async (order) => {
+    answer('v1/gpuproducts', ok({ lists: { lists: [chip(1)] } }), ok({ lists: { lists: [chip(1, { end_date: '2027-01-01' })] } }))
+    const w = await open(Gpu, '/pages/user/zq/gpu/gpu')
+    await card(w, 1).find('button').trigger('click')
+    answer('v1/gpuproducts/buy', ok(order === undefined ? {} : { order }))
+    calls.modals[0]!.answer(true)
+    await flushPromises()
+    calls.modals[1]!.answer(true)
+    await flushPromises()
+    expect(calls.gets.filter((g) => g.path === 'v1/gpuproducts')).toHaveLength(2)
+    expect(card(w, 1).text()).toContain('Expiration Date：2027-01-01')
+  })
+})
+
+describe('VUX chart', () => {
+  const table = { date: ['03-01', '03-02', '03-03'], value: ['0.80', 0.9] }
+
+  it('draws nothing when the page is gone before the chart code arrived', async () => {
+    // the first chart of this file: its code is still on the way
+    answer('v1/users/vuxIndex', ok({ table }))
+    await open(Vux, '/pages/user/vux/index/index')
+    wrapper!.unmount()
+    wrapper = undefined
+    calls.release()
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(calls.charts).toHaveLength(0)
+  })
+
+  it('pairs labels and values by position, draws once, and is destroyed with the page', async () => {
+    answer('v1/users/vuxIndex', ok({ table }))
+    await open(Vux, '/pages/user/vux/index/index')
+    expect(calls.gets.map((g) => g.path)).toEqual(['v1/users/vuxIndex'])
+    expect(calls.charts).toHaveLength(1)
+    expect(calls.charts[0]!.data).toEqual({ categories: ['03-01', '03-02', '03-03'], series: [{ name: 'VUX Price', data: [0.8, 0.9, null] }] })
+    wrapper!.unmount()
+    wrapper = undefined
+    expect(calls.charts[0]!.destroyed).toBe(true)
+  })
+})
