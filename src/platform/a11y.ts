@@ -89,6 +89,8 @@ function giveTabStops(root: Element | Document): void {
     const title = el.parentElement?.querySelector<HTMLElement>('.van-calendar__month-title')
     if (title) el.setAttribute('aria-labelledby', (title.id ||= `a11y-month-${++ids}`))
   })
+  // the picker's options are buttons in a list of nothing but buttons
+  within(root, 'ul.van-picker-column__wrapper:not([role])').forEach((el) => el.setAttribute('role', 'none'))
   within(root, '.van-calendar__day[role="gridcell"]').forEach((el) => {
     el.setAttribute('role', 'button')
     const disabled = el.classList.contains('van-calendar__day--disabled')
@@ -182,7 +184,7 @@ function dismissTop(e: KeyboardEvent): void {
 const HEADERS = '.van-dialog__header, .van-calendar__header-title, .van-picker__title, .van-action-sheet__header, .van-action-sheet__description'
 // The kit's dialog puts its title text where the id of the title belongs; read the title
 // as the name and the message as the description.
-function describeDialog(el: HTMLElement): void {
+function describeDialog(el: HTMLElement, trigger: HTMLElement | null): void {
   const named = el.getAttribute('aria-labelledby')
   if (named && !document.getElementById(named)) {
     el.removeAttribute('aria-labelledby')
@@ -192,6 +194,11 @@ function describeDialog(el: HTMLElement): void {
   if (!el.hasAttribute('aria-label') && !el.hasAttribute('aria-labelledby')) {
     const head = el.querySelector<HTMLElement>(HEADERS)
     if (head?.textContent?.trim()) el.setAttribute('aria-labelledby', (head.id ||= `a11y-title-${++ids}`))
+    // without a header, a sheet is named after the control that opened it
+    else {
+      const name = trigger?.getAttribute('aria-label') || trigger?.textContent?.trim()
+      if (name) el.setAttribute('aria-label', name)
+    }
   }
   const message = el.querySelector<HTMLElement>(':scope > .van-dialog__content > .van-dialog__message')
   if (message && !el.hasAttribute('aria-describedby')) {
@@ -233,8 +240,9 @@ function syncDialogs(): void {
   for (const el of shown) {
     if (open.some((d) => d.el === el)) continue
     const active = document.activeElement as HTMLElement | null
-    open.push({ el, returnTo: active && active !== document.body ? active : null })
-    describeDialog(el)
+    const returnTo = active && active !== document.body && !el.contains(active) ? active : null
+    open.push({ el, returnTo })
+    describeDialog(el, returnTo)
     if (!el.hasAttribute('aria-modal')) el.setAttribute('aria-modal', 'true')
     if (!el.hasAttribute('tabindex')) el.tabIndex = -1
     if (!active || !el.contains(active)) el.focus({ preventScroll: true })
@@ -283,6 +291,8 @@ export function installA11y(): void {
         const field = r.target as HTMLInputElement
         if (field.dataset.a11yPlaceholder !== undefined) field.setAttribute('aria-label', field.placeholder)
       } else if (r.attributeName === 'role') {
+        // a role set again to what it was changes nothing (and must not sweep forever)
+        if (r.oldValue === (r.target as Element).getAttribute('role')) continue
         added.add(r.target as Element)
         relevant = true
       } else {
@@ -290,7 +300,7 @@ export function installA11y(): void {
       }
     }
     if (relevant) schedule()
-  }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class', 'role', 'placeholder'] })
+  }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeOldValue: true, attributeFilter: ['style', 'class', 'role', 'placeholder'] })
   watch(appLocale, renameAll)
   added.add(document.body)
   schedule()

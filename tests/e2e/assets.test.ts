@@ -92,6 +92,44 @@ test.describe('USDT', () => {
   })
 })
 
+test.describe('points summary', () => {
+  test('loads on every show; the tiles open the exchange and the chips, the mall only says Coming Soon', async ({ page, server }) => {
+    await signedIn(page, server)
+    await page.goto('/pages/user/zq/index/index')
+    const top = topPage(page)
+    await expect(top.locator('.asset-row')).toHaveCount(5)
+    await expect(top.getByText('1积分=$1')).toBeVisible()
+    await top.getByRole('button', { name: 'Mall Spending' }).click()
+    await expect(toast(page, 'Coming Soon').last()).toBeVisible()
+    await expect(topPage(page)).toHaveAttribute('data-page', '/pages/user/zq/index/index')
+    await top.getByRole('button', { name: 'Buy Chip' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-page', '/pages/user/zq/gpu/gpu')
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-page', '/pages/user/zq/index/index')
+    await top.getByRole('button', { name: 'Point Exchange' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-page', '/pages/user/zq/exchange/exchange')
+    await page.goBack()
+    await expect.poll(async () => (await server.requests('v1/users/zqIndex')).length).toBe(4)
+  })
+
+  test('a first load without an answer offers a reload; a later failure keeps what was shown', async ({ page, server }) => {
+    await server.next({ path: 'v1/users/zqIndex', kind: 'http', status: 502 })
+    await signedIn(page, server)
+    await page.goto('/pages/user/zq/index/index')
+    const top = topPage(page)
+    await expect(top.getByText('Sorry,load failed')).toBeVisible()
+    await top.getByRole('button', { name: 'Reload' }).click()
+    await expect(top.locator('.asset-row')).toHaveCount(5)
+    await server.next({ path: 'v1/users/zqIndex', kind: 'http', status: 502 })
+    await top.getByRole('button', { name: 'Asset Details' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-page', '/pages/user/zq/lists/lists')
+    await page.goBack()
+    await expect.poll(async () => (await server.requests('v1/users/zqIndex')).length).toBe(3)
+    await expect(top.locator('.asset-row')).toHaveCount(5)
+    await expect(top.getByText('Sorry,load failed')).toHaveCount(0)
+  })
+})
+
 test.describe('points exchange', () => {
   const EXCHANGE = '/pages/user/zq/exchange/exchange'
   const submit = (page: Page) => topPage(page).getByRole('button', { name: 'Confirm Exchange' })
