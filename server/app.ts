@@ -10,7 +10,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { applyOverride, createState, envelope, makeRegistrar, recordRequest, type ServerState } from './core';
-import { IMMUTABLE, isHashedAsset, registerCors, registerSecurityHeaders, SANDBOXED } from './headers';
+import { IMMUTABLE, isHashedAsset, registerAssetCache, registerCors, registerSecurityHeaders, SANDBOXED } from './headers';
 import { localeFrom, MESSAGES, tr } from './i18n';
 import { limitStore, makeLimiters, redact } from './security';
 import { parseOrigins, readSettings, type Settings } from './settings';
@@ -148,6 +148,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance &
   });
   await registerCors(app, state);
   registerSecurityHeaders(app, state, distDir);
+  registerAssetCache(app, distDir);
   await app.register(cookie);
   await app.register(rateLimit, { global: false, store: limitStore(state.limitCounts) });
   state.limiters = makeLimiters(app, settings);

@@ -1,11 +1,17 @@
 // Response headers of the demo server: security headers on everything, caching
 // by kind of file, CORS for /api/ only and from an allowlist.
 import { readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { pagePolicy } from './csp';
 import type { ServerState } from './core';
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 const NO_FRAMES = "default-src 'none'; frame-ancestors 'none'";
@@ -124,5 +130,52 @@ export function registerSecurityHeaders(app: FastifyInstance, state: ServerState
     const policy = String(reply.getHeader('content-security-policy') ?? '');
     if (!policy || policy.includes("frame-ancestors 'none'")) reply.header('x-frame-options', 'DENY');
     return payload;
+  });
+}
+
+type Encoding = 'br' | 'gzip';
+const TEXT_TYPES: Record<string, string> = {
+  '.js': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/**
+ * Hashed build files never change, so each is compressed once at the highest level
+ * (in the background, on its first request) and then served from memory; until then,
+ * and for everything else, @fastify/compress compresses on the fly at a quicker level.
+ */
+export function registerAssetCache(app: FastifyInstance, distDir: string): void {
+  const ready = new Map<string, { type: string; br: Buffer; gzip: Buffer }>();
+  const started = new Set<string>();
+  const squeeze = async (path: string, type: string) => {
+    try {
+      const raw = await readFile(join(distDir, path));
+      const [br, gzip] = await Promise.all([
+        brotli(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
+        gzipped(raw, { level: 9 }),
+      ]);
+      ready.set(path, { type, br, gzip });
+    } catch {
+      // missing or unreadable: served (or refused) by the static files as usual
+    }
+  };
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return;
+    const path = pathOf(req);
+    const type = TEXT_TYPES[extname(path)];
+    if (!type || !isHashedAsset(path)) return;
+    const accept = String(req.headers['accept-encoding'] ?? '');
+    const enc: Encoding | null = /\bbr\b/.test(accept) ? 'br' : /\bgzip\b/.test(accept) ? 'gzip' : null;
+    const hit = ready.get(path);
+    if (enc && hit) {
+      return reply.type(hit.type).header('content-encoding', enc).header('vary', 'accept-encoding').header('cache-control', IMMUTABLE).send(hit[enc]);
+    }
+    if (!started.has(path)) {
+      started.add(path);
+      void squeeze(path, type);
+    }
   });
 }

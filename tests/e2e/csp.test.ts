@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { test, expect, storeSession, topPage } from './fixtures'
+import { inlineHashes, metaPolicy } from '../../server/csp'
 
 const table = readFileSync(fileURLToPath(new URL('../../src/router/index.ts', import.meta.url)), 'utf8')
 const paths = [...table.matchAll(/\{\s*path:\s*'(\/pages\/[^']+)'/g)].map((m) => m[1]!)
@@ -42,9 +43,15 @@ const GROUP = 8
 const groups: string[][] = []
 for (let i = 0; i < paths.length; i += GROUP) groups.push(paths.slice(i, i + GROUP))
 
-test('the route table is read', () => {
+test('the route table is read; the built page carries the policy with the hashes of its inline blocks', async ({ request, server }) => {
   expect(paths.length).toBeGreaterThanOrEqual(62)
   expect(paths).toContain('/pages/customer/customer')
+  const html = await (await request.get(server.url + '/')).text()
+  const meta = new Map(metaPolicy(html) ?? [])
+  expect(meta.get('script-src')?.[0]).toBe("'self'")
+  const hashes = inlineHashes(html)
+  for (const h of hashes.style) expect(meta.get('style-src')).toContain(`'${h}'`)
+  for (const h of hashes.script) expect(meta.get('script-src')).toContain(`'${h}'`)
 })
 
 for (const [n, group] of groups.entries()) {

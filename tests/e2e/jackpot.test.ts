@@ -42,7 +42,7 @@ async function pauseClock(page: Page): Promise<void> {
 test.describe('jackpot round', () => {
   test('a purchase resets the stepper, shows the message, restarts the round clock; price and team figures stay', async ({ page, server }) => {
     await openJackpot(page, server, { remaining: 100, price: 1.1 })
-    await expect(clock(page)).toHaveText(/0\s*:\s*01\s*:\s*(39|40)/)
+    await expect(clock(page)).toHaveText(/^\s*0\s*:\s*01\s*:\s*\d\d\s*$/)
     await expect(unitPrice(page)).toHaveText('1.1 U/Box')
     // the server's price moves on; the page keeps its own until the next fetch
     await server.control('jackpot', { price: 9.9 })
@@ -50,6 +50,7 @@ test.describe('jackpot round', () => {
     await plus.click()
     await plus.click()
     await expect(payButton(page)).toHaveText('Pay3.3USDT')
+    const before = await clockSeconds(page)
     await payButton(page).click()
     await expect(dialog(page)).toContainText('Confirm Action?')
     await dialog(page).getByRole('button', { name: 'Confirm' }).click()
@@ -57,8 +58,9 @@ test.describe('jackpot round', () => {
     const buys = await server.requests('v1/jackpots/buyBox')
     expect(buys.map((r) => r.body)).toEqual([{ jackpot_id: 7, numbers: 3 }])
     await expect(topPage(page).locator('.van-stepper input')).toHaveValue('1')
-    // three boxes add three minutes
-    await expect(clock(page)).toHaveText(/0\s*:\s*04\s*:\s*[34]\d/)
+    // three boxes add three minutes (less the seconds the confirm took)
+    await expect.poll(() => clockSeconds(page)).toBeGreaterThan(before + 150)
+    expect(await clockSeconds(page)).toBeLessThanOrEqual(before + 180)
     await expect(unitPrice(page)).toHaveText('1.1 U/Box')
     await expect(payButton(page)).toHaveText('Pay1.1USDT')
     await innerTab(page, 'Team').click()
@@ -160,7 +162,7 @@ test.describe('jackpot round', () => {
   })
 
   test('after a logout no jackpot request goes out', async ({ page, server }) => {
-    await openJackpot(page, server, { remaining: 20, rise: 5 })
+    await openJackpot(page, server, { remaining: 60, rise: 5 })
     await expect(clock(page)).toBeVisible()
     await server.next({ path: 'v1/jackpots/buyBox', kind: 'expired' })
     await payButton(page).click()

@@ -300,8 +300,8 @@ test.describe('order list', () => {
     // months out of view are drawn once scrolled to
     await month.scrollIntoViewIfNeeded()
     // a day already marked Start or End carries that word in its name
-    await month.getByRole('gridcell', { name: /^1\b/ }).click()
-    await month.getByRole('gridcell', { name: new RegExp(`^${today.getDate()}\\b`) }).click()
+    await month.getByRole('button', { name: /^1\b/ }).click()
+    await month.getByRole('button', { name: new RegExp(`^${today.getDate()}\\b`) }).click()
     await page.getByRole('button', { name: 'Confirm' }).filter({ visible: true }).click()
     const monthStart = `${today.getFullYear()}.${pad(today.getMonth() + 1)}.01`
     await expect(top.getByText(`${monthStart} - ${dotted(today)}`)).toBeVisible()

@@ -42,6 +42,14 @@ function walk(nodes: TemplateChildNode[] | RootNode['children'], visit: (el: Ele
   }
 }
 
+function hasNativeControl(el: ElementNode): boolean {
+  let found = false
+  walk(el.children, (child) => {
+    if (child.tag === 'button' || child.tag === 'a') found = true
+  })
+  return found
+}
+
 function problems(file: string): string[] {
   const { descriptor } = parse(readFileSync(file, 'utf8'), { filename: file })
   const ast = descriptor.template?.ast
@@ -50,9 +58,10 @@ function problems(file: string): string[] {
   const where = (el: ElementNode) => `${relative(SRC, file)}:${el.loc.start.line} <${el.tag}>`
   walk(ast.children, (el) => {
     if (isComponent(el.tag)) return
-    // a mask beside a panel is only a pointer target; the panel closes by keyboard its own way
-    const mask = attr(el, 'aria-hidden')
-    if ((listens(el, 'click') || listens(el, 'tap')) && !NATIVE.has(el.tag) && !attr(el, 'role') && !mask) {
+    // a mask beside a panel is only a pointer target; the panel closes by keyboard its own way,
+    // and a card may be a pointer target around a real button that does the same
+    const pointerOnly = attr(el, 'aria-hidden') || hasNativeControl(el)
+    if ((listens(el, 'click') || listens(el, 'tap')) && !NATIVE.has(el.tag) && !attr(el, 'role') && !pointerOnly) {
       out.push(`${where(el)} is tappable but is no button or link and has no role`)
     }
     if (el.tag === 'img' && !attr(el, 'alt')) out.push(`${where(el)} has no alt (alt="" when it only decorates)`)

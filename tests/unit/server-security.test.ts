@@ -1,12 +1,14 @@
 // @vitest-environment node
 // The demo server under attack: headers, CORS, attempt limits, codes, sessions, the test log.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../server/app';
 import { addMeta, appPolicy, inlineHandler, inlineHashes, metaPolicy, pagePolicy, sha256 } from '../../server/csp';
 import { LOG_SIZE } from '../../server/core';
+import { redact } from '../../server/security';
 import { readSettings, type Settings } from '../../server/settings';
 
 type App = Awaited<ReturnType<typeof buildApp>>;
@@ -117,11 +119,22 @@ describe('headers', () => {
   it.each([
     ['br', 'br'],
     ['gzip, deflate', 'gzip'],
-  ])('assets compressed for %s', async (accept, encoding) => {
+  ])('assets compressed for %s, then served from the cache of their best compression', async (accept, encoding) => {
     const app = await server();
-    const res = await app.inject({ url: ASSET, headers: { 'accept-encoding': accept } });
-    expect(res.headers['content-encoding']).toBe(encoding);
-    expect(res.rawPayload.length).toBeLessThan(1000);
+    const ask = () => app.inject({ url: ASSET, headers: { 'accept-encoding': accept } });
+    const first = await ask();
+    expect(first.headers['content-encoding']).toBe(encoding);
+    expect(first.rawPayload.length).toBeLessThan(1000);
+    // the cached copy is a whole buffer, with its length
+    const cached = await vi.waitFor(async () => {
+      const res = await ask();
+      expect(res.headers['content-length']).toBeDefined();
+      return res;
+    });
+    const unpack = encoding === 'br' ? brotliDecompressSync : gunzipSync;
+    expect(unpack(cached.rawPayload).toString()).toBe(readFileSync(join(dist, ASSET), 'utf8'));
+    expect(cached.headers).toMatchObject({ 'content-encoding': encoding, 'cache-control': 'public, max-age=31536000, immutable', 'x-content-type-options': 'nosniff' });
+    expect(String(cached.headers['content-type'])).toMatch(/^application\/javascript/);
   });
 
   it('the chat page allows exactly its own inline blocks and may be framed by the app', async () => {
@@ -156,6 +169,8 @@ describe('headers', () => {
     const app = await server({ publicOrigin: 'https://demo.example.test' });
     const res = (await app.inject({ url: '/api/v1/appUpdate?version=1.2.1', headers: { host: 'evil.test' } })).json() as Env;
     expect(res.data.pkgUrl).toBe('https://demo.example.test/download.html');
+    const list = (await app.inject({ url: '/api/v1/server', headers: { host: 'evil.test' } })).json() as { data: { lists: { lists: Array<{ domain: string }> } } };
+    expect(list.data.lists.lists.slice(0, 2).map((r) => r.domain)).toEqual(['https://demo.example.test', 'https://demo.example.test/']);
   });
 });
 
@@ -339,6 +354,12 @@ describe('request log', () => {
     expect(app.state.log).toHaveLength(0);
     expect((await app.inject({ url: '/__control/log' })).statusCode).toBe(404);
   });
+});
+
+it('what is printed has every credential redacted, at any depth', () => {
+  const out = redact({ username: 'demo', password: 'x', form: { pay_password: '123456', vcode: '1', email: 'a@b' }, rows: [{ token: 't' }], authorization: 'Bearer t', 'x-xsrf-token': 'c', cookie: 'k' });
+  expect(JSON.stringify(out)).not.toMatch(/"(x|123456|1|t|Bearer t|c|k)"/);
+  expect(out).toMatchObject({ username: 'demo', form: { email: 'a@b' } });
 });
 
 describe('policy module', () => {
