@@ -86,6 +86,8 @@ describe('UpdateDialog reports', () => {
     const { wrapper } = mountWith(async () => new Response(JSON.stringify({ status: 1, message: '', data: { needUpdate: true, version: '1.3.0' } })))
     await flushPromises()
     expect(wrapper.emitted('check')?.[0]?.[0]).toMatchObject({ needUpdate: true, version: '1.3.0' })
+    // the dialog's code comes with the offer
+    await vi.waitFor(() => expect(document.body.querySelector('.update-dialog')).not.toBeNull(), { timeout: 5000 })
     const dialog = document.body.querySelector('.update-dialog')
     expect(dialog?.textContent).toContain('v1.3.0')
     expect(dialog?.textContent).toContain('Tell me later')
