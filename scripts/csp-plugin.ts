@@ -7,7 +7,7 @@ import { addMeta, appPolicy, inlineHandler, inlineHashes } from '../server/csp.t
 export interface CspPluginOptions {
   /** origin of the default API server; default: the build setting VITE_API_ORIGIN (empty: the app's own) */
   apiOrigin?: string
-  /** a development build allowed to talk to plain http: servers; default: the build setting VITE_ALLOW_HTTP = 1 */
+  /** a build allowed to talk to plain http: servers; default: VITE_ALLOW_HTTP = 1, or a build not for production */
   allowHttp?: boolean
 }
 
@@ -29,7 +29,8 @@ export function cspPlugin(options: CspPluginOptions = {}): Plugin {
     enforce: 'post',
     configResolved(config) {
       apiOrigin ??= String(config.env.VITE_API_ORIGIN ?? '')
-      allowHttp ??= String(config.env.VITE_ALLOW_HTTP ?? '') === '1'
+      // as the app's own rule: a build that is not for production may use http: servers
+      allowHttp ??= String(config.env.VITE_ALLOW_HTTP ?? '') === '1' || !config.isProduction
     },
     // after every other plugin has shaped the page, so the hashes match what ships
     generateBundle(_out, bundle) {

@@ -59,20 +59,8 @@ export async function coldLoad(browser, url, { storage, ready } = {}) {
       for (const [k, v] of Object.entries(entries)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v)
     }, storage)
   }
-  // what is asked for once the app marks its fetching ahead is not this page's load
-  let ahead = false
-  const later = new Set()
-  await context.exposeBinding('__markAhead', () => void (ahead = true))
-  await context.addInitScript(() => {
-    const mark = performance.mark.bind(performance)
-    performance.mark = (name, options) => {
-      if (name === 'tamsu:prefetch') window.__markAhead()
-      return mark(name, options)
-    }
-  })
   const page = await context.newPage()
   const seen = []
-  page.on('request', (req) => ahead && later.add(req))
   // bodies are read at once: the browser may drop them later
   page.on('requestfinished', (req) => {
     const body = req.response().then((res) => (res && res.status() < 400 ? res.body().then((b) => ({ b, mime: res.headers()['content-type'] ?? '' })) : null)).catch(() => null)
@@ -82,10 +70,18 @@ export async function coldLoad(browser, url, { storage, ready } = {}) {
   if (ready) await ready(page)
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(300)
+  // what was asked for before the app marked its fetching ahead, on the page's own clock
+  const own = new Set(
+    await page.evaluate(() => {
+      const mark = performance.getEntriesByName('tamsu:prefetch')[0]
+      const until = mark ? mark.startTime : Infinity
+      return performance.getEntriesByType('resource').filter((e) => e.startTime < until).map((e) => e.name)
+    }),
+  )
   const files = []
   for (const { req, body } of seen) {
     const type = req.resourceType()
-    if (!COUNTED.has(type) || later.has(req)) continue
+    if (!COUNTED.has(type) || !own.has(req.url())) continue
     const got = await body
     if (!got) continue
     const bytes = compressible(type, got.mime) ? gzipSync(got.b, { level: 9 }).length : got.b.length

@@ -2,7 +2,7 @@
 // Endpoints never compare passwords or codes themselves: they call these helpers,
 // which hash, count attempts and end sessions in one place.
 import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import type {} from '@fastify/rate-limit';
+import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Envelope, Ctx, ServerState, AuthCtx } from './core';
 import type { Store, User } from './data';
@@ -297,7 +297,8 @@ export function makeLimiters(app: FastifyInstance, settings: Settings): Record<A
     address: app.createRateLimit({
       max: l.address,
       timeWindow: settings.rateWindowMs,
-      keyGenerator: (req) => `${action}:address:${req.ip}`,
+      // an IPv6 client counts by its /64, as it could pick any address inside it
+      keyGenerator: (req) => `${action}:address:${normalizeIP(req.ip)}`,
     }),
   });
   const { login, register, code, reset, pay } = settings.limits;

@@ -71,15 +71,21 @@ void opening
     app.mount('#app')
     prefetchNextPages()
     // the offline shell comes after the first page, never in its way
-    setTimeout(() => void import('./platform/offline').then((m) => m.registerShell()), 0)
+    setTimeout(() => {
+      import('./platform/offline')
+        .then((m) => m.registerShell())
+        .catch(() => undefined)
+    }, 0)
   })
 
 // A chunk that fails to load is most often one of a former release that the server no
 // longer has: reload once, into the release it has now. Offline there is nothing to gain,
 // and never twice in a row, so a missing chunk cannot make the app reload forever.
 const RELOADED_AT = 'platform:preload-reload'
-window.addEventListener('vite:preloadError', () => {
-  if (!navigator.onLine) return
+// Only a failed fetch counts: an error thrown by code run after an import lands here too.
+const LOAD_FAILED = /dynamically imported module|preload CSS|Importing a module script failed|error loading/i
+window.addEventListener('vite:preloadError', (event) => {
+  if (!navigator.onLine || !LOAD_FAILED.test(String((event as Event & { payload?: unknown }).payload))) return
   try {
     if (Date.now() - Number(sessionStorage.getItem(RELOADED_AT) ?? 0) < 10_000) return
     sessionStorage.setItem(RELOADED_AT, String(Date.now()))

@@ -155,11 +155,12 @@ export function accountRoutes(api: Registrar): void {
   });
 
   api.get('v1/server', (c) => {
-    const host = c.origin.replace(/^http:\/\//, '');
-    const [hostname, port] = host.split(/:(?=\d+$)/);
-    // The same server under its other loopback name: a second, working line.
-    const other = hostname === 'localhost' ? '127.0.0.1' : 'localhost';
-    const alt = `http://${other}${port ? `:${port}` : ''}/`;
+    // The same server under its other loopback name: a second, working line (on a public
+    // origin, the same origin written with a trailing "/").
+    const u = new URL(c.origin);
+    const loopback = u.hostname === 'localhost' || u.hostname === '127.0.0.1';
+    const other = u.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+    const alt = loopback ? `${u.protocol}//${other}${u.port ? `:${u.port}` : ''}/` : `${c.origin}/`;
     const rows = [
       { id: 1, name: c.loc === 'zh' ? '本地演示线路' : 'Local demo line', domain: c.origin, is_recommend: 0, is_use: 1 },
       { id: 2, name: c.loc === 'zh' ? '推荐线路' : 'Recommended line', domain: alt, is_recommend: 1, is_use: 0 },

@@ -10,8 +10,9 @@ import { appLocale } from './locale'
 
 const ACTIVATED_ROLES = new Set(['button', 'link', 'tab', 'menuitem', 'option', 'checkbox', 'radio', 'switch'])
 const ROLE_SELECTOR = [...ACTIVATED_ROLES].map((r) => `[role="${r}"]:not([tabindex]):not(button):not(a[href])`).join(',')
-let ids = 0
 const NATIVE_SELECTOR = 'button, a[href], input, textarea, select, summary, [contenteditable]:not([contenteditable="false"])'
+// ids handed to the elements a name or description points at
+let ids = 0
 
 /** The kit's controls that draw only an icon, and the name each one is read by. */
 const KIT_NAMES: Array<[selector: string, key: MessageKey]> = [
@@ -89,11 +90,21 @@ function giveTabStops(root: Element | Document): void {
     const title = el.parentElement?.querySelector<HTMLElement>('.van-calendar__month-title')
     if (title) el.setAttribute('aria-labelledby', (title.id ||= `a11y-month-${++ids}`))
   })
+  // the picker's options are buttons in a list of nothing but buttons
+  within(root, 'ul.van-picker-column__wrapper:not([role])').forEach((el) => el.setAttribute('role', 'none'))
   within(root, '.van-calendar__day[role="gridcell"]').forEach((el) => {
     el.setAttribute('role', 'button')
     const disabled = el.classList.contains('van-calendar__day--disabled')
     if (disabled) el.setAttribute('aria-disabled', 'true')
     el.tabIndex = disabled ? -1 : 0
+  })
+  // a toast appears and goes without focus: it is a status, read when its text changes,
+  // and no Tab stop (the kit gives its popups one) that vanishes under the keyboard
+  within(root, '.van-toast:not([role="status"])').forEach((el) => {
+    el.setAttribute('role', 'status')
+    el.setAttribute('aria-live', 'polite')
+    el.setAttribute('aria-atomic', 'true')
+    el.removeAttribute('tabindex')
   })
   // tabs whose panels are drawn only once chosen point at nothing
   within(root, '[role="tab"][aria-controls]').forEach((el) => {
@@ -182,7 +193,7 @@ function dismissTop(e: KeyboardEvent): void {
 const HEADERS = '.van-dialog__header, .van-calendar__header-title, .van-picker__title, .van-action-sheet__header, .van-action-sheet__description'
 // The kit's dialog puts its title text where the id of the title belongs; read the title
 // as the name and the message as the description.
-function describeDialog(el: HTMLElement): void {
+function describeDialog(el: HTMLElement, trigger: HTMLElement | null): void {
   const named = el.getAttribute('aria-labelledby')
   if (named && !document.getElementById(named)) {
     el.removeAttribute('aria-labelledby')
@@ -192,41 +203,17 @@ function describeDialog(el: HTMLElement): void {
   if (!el.hasAttribute('aria-label') && !el.hasAttribute('aria-labelledby')) {
     const head = el.querySelector<HTMLElement>(HEADERS)
     if (head?.textContent?.trim()) el.setAttribute('aria-labelledby', (head.id ||= `a11y-title-${++ids}`))
+    // without a header, a sheet is named after the control that opened it
+    else {
+      const name = trigger?.getAttribute('aria-label') || trigger?.textContent?.trim()
+      if (name) el.setAttribute('aria-label', name)
+    }
   }
   const message = el.querySelector<HTMLElement>(':scope > .van-dialog__content > .van-dialog__message')
   if (message && !el.hasAttribute('aria-describedby')) {
     message.id ||= `a11y-message-${++ids}`
     el.setAttribute('aria-describedby', message.id)
   }
-}
-
-// The kit draws a toast as a popup, with the dialog role and a tab stop. A toast is no
-// dialog: it takes no focus and its text is read from the live region below, so it keeps
-// neither (a nameless dialog, and a stop that vanishes under the keyboard).
-function plainToasts(root: Element | Document): void {
-  within(root, '.van-toast').forEach((el) => {
-    if (el.getAttribute('role') === 'dialog') el.setAttribute('role', 'none')
-    if (el.hasAttribute('tabindex')) el.removeAttribute('tabindex')
-  })
-}
-
-// Toasts appear and go without focus: their text is read from a polite live region.
-let live: HTMLElement | null = null
-let lastToast = ''
-function announceToasts(): void {
-  const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find(visible)
-  const text = toast?.textContent?.trim() ?? ''
-  if (text === lastToast) return
-  lastToast = text
-  if (!text) return
-  if (!live) {
-    live = document.createElement('div')
-    live.className = 'sr-only'
-    live.setAttribute('aria-live', 'polite')
-    live.setAttribute('role', 'status')
-    document.body.append(live)
-  }
-  live.textContent = text
 }
 
 function syncDialogs(): void {
@@ -243,8 +230,9 @@ function syncDialogs(): void {
   for (const el of shown) {
     if (open.some((d) => d.el === el)) continue
     const active = document.activeElement as HTMLElement | null
-    open.push({ el, returnTo: active && active !== document.body ? active : null })
-    describeDialog(el)
+    const returnTo = active && active !== document.body && !el.contains(active) ? active : null
+    open.push({ el, returnTo })
+    describeDialog(el, returnTo)
     if (!el.hasAttribute('aria-modal')) el.setAttribute('aria-modal', 'true')
     if (!el.hasAttribute('tabindex')) el.tabIndex = -1
     if (!active || !el.contains(active)) el.focus({ preventScroll: true })
@@ -261,12 +249,10 @@ function sweep(): void {
   added.clear()
   for (const root of roots) {
     nameKitControls(root)
-    plainToasts(root)
     nameFields(root)
     giveTabStops(root)
   }
   syncDialogs()
-  announceToasts()
 }
 function schedule(): void {
   if (pending) return
@@ -285,15 +271,15 @@ export function installA11y(): void {
   new MutationObserver((records) => {
     let relevant = false
     for (const r of records) {
-      if (r.type === 'characterData') {
-        relevant ||= !!r.target.parentElement?.closest('.van-toast')
-      } else if (r.type === 'childList') {
+      if (r.type === 'childList') {
         r.addedNodes.forEach((n) => n instanceof Element && added.add(n))
         relevant ||= r.addedNodes.length > 0 || r.removedNodes.length > 0
       } else if (r.attributeName === 'placeholder') {
         const field = r.target as HTMLInputElement
         if (field.dataset.a11yPlaceholder !== undefined) field.setAttribute('aria-label', field.placeholder)
       } else if (r.attributeName === 'role') {
+        // a role set again to what it was changes nothing (and must not sweep forever)
+        if (r.oldValue === (r.target as Element).getAttribute('role')) continue
         added.add(r.target as Element)
         relevant = true
       } else {
@@ -301,7 +287,7 @@ export function installA11y(): void {
       }
     }
     if (relevant) schedule()
-  }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class', 'role', 'placeholder'] })
+  }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeOldValue: true, attributeFilter: ['style', 'class', 'role', 'placeholder'] })
   watch(appLocale, renameAll)
   added.add(document.body)
   schedule()

@@ -45,6 +45,8 @@ export async function registerShell(): Promise<void> {
     location.reload()
   })
   const reg = await sw.register('/sw.js', { scope: '/' })
+  // a browser that refuses workers (private modes, some test drivers) gives none
+  if (!reg) return
   const watch = (w: ServiceWorker | null) => {
     w?.addEventListener('statechange', () => {
       // installed while an older one controls the page: a release is waiting

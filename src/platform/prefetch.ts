@@ -3,9 +3,15 @@
 import { watch } from 'vue'
 import { findRoute, pageLoader, HOME_PATH, LOGIN_PATH } from '@/router'
 import { currentPage } from './navigation'
+import { preloadDialogs } from './ui'
 
+const NOTICES = '/pages/index/notice/index/index'
+const ARTICLES = '/pages/index/article/index/index'
 const NEXT: Record<string, string[]> = {
   [LOGIN_PATH]: [HOME_PATH],
+  [HOME_PATH]: [NOTICES, ARTICLES, '/pages/index/article/show/show'],
+  [NOTICES]: ['/pages/index/notice/show/show'],
+  [ARTICLES]: ['/pages/index/article/show/show'],
 }
 
 const fetched = new Set<string>()
@@ -20,16 +26,24 @@ function whenIdle(fn: () => void): void {
   else addEventListener('load', () => setTimeout(idle, 200), { once: true })
 }
 
+// the weight scripts count a page's own load up to this mark
+function markAhead(): void {
+  if (performance.getEntriesByName('tamsu:prefetch').length === 0) performance.mark('tamsu:prefetch')
+}
+
 export function prefetchPage(path: string): void {
   const row = findRoute(path)
   if (!row || fetched.has(row.path)) return
   fetched.add(row.path)
-  // the weight scripts count a page's own load up to this mark
-  if (performance.getEntriesByName('tamsu:prefetch').length === 0) performance.mark('tamsu:prefetch')
+  markAhead()
   void pageLoader(row)().catch(() => fetched.delete(row.path))
 }
 
 export function prefetchNextPages(): void {
+  whenIdle(() => {
+    markAhead()
+    preloadDialogs()
+  })
   watch(
     () => currentPage()?.path,
     (path) => {

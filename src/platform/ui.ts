@@ -1,10 +1,17 @@
 // Modal dialogs, toasts and the masked loading indicator, on the UI kit.
 // Pages never call the kit directly; they go through the helpers in core/utils.
-import { showDialog, showToast, showLoadingToast, allowMultipleToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/dialog/style/index'
-import 'vant/es/toast/style/index'
+import type { ToastWrapperInstance } from 'vant'
 
-allowMultipleToast(true)
+type Kit = typeof import('./kitDialogs')
+let kit: Promise<Kit> | null = null
+// the kit's dialog and toasts come with the first use (a failed load may be tried again)
+function loadKit(): Promise<Kit> {
+  kit ??= import('./kitDialogs').catch((err: unknown) => {
+    kit = null
+    throw err
+  })
+  return kit
+}
 
 export interface ModalOptions {
   title: string
@@ -27,18 +34,28 @@ function next(): void {
   }
   showing = true
   const { options, resolve } = item
-  showDialog({
-    title: options.title,
-    message: options.content,
-    showCancelButton: options.showCancel ?? false,
-    confirmButtonText: options.confirmText,
-    cancelButtonText: options.cancelText,
-    closeOnPopstate: false,
-    className: 'app-modal',
-  }).then(
-    () => resolve(true),
-    () => resolve(false),
-  ).finally(() => setTimeout(next, 0))
+  loadKit()
+    .then(({ showDialog }) =>
+      showDialog({
+        title: options.title,
+        message: options.content,
+        showCancelButton: options.showCancel ?? false,
+        confirmButtonText: options.confirmText,
+        cancelButtonText: options.cancelText,
+        closeOnPopstate: false,
+        className: 'app-modal',
+      }),
+    )
+    .then(
+      () => resolve(true),
+      () => resolve(false),
+    )
+    .finally(() => setTimeout(next, 0))
+}
+
+/** Fetches the dialog code ahead, so a modal still shows if the network drops later. */
+export function preloadDialogs(): void {
+  void loadKit().catch(() => undefined)
 }
 
 /** Resolves true for confirm, false for cancel. */
@@ -50,28 +67,39 @@ export function showModal(options: ModalOptions): Promise<boolean> {
 }
 
 export function toast(text: string, duration = 2000): void {
-  showToast({ message: text, duration, forbidClick: false })
+  void loadKit().then(({ showToast }) => showToast({ message: text, duration, forbidClick: false }))
 }
 
 let loadingToast: ToastWrapperInstance | null = null
+/** the mask is up; the toast on it may still be loading */
+let loadingWanted = false
+let loadingTurn = 0
 
 export function showLoading(title: string): void {
   loadingToast?.close()
-  // taps are held off by a pseudo-element of <body> (styles.css), not by the kit's
-  // forbidClick: that one's rule reaches every element, so each loading would restyle the
-  // whole document (a long list grew slower with every page)
+  loadingToast = null
+  loadingWanted = true
+  const turn = ++loadingTurn
+  // taps are held off by a pseudo-element of <body> (styles.css), at once and not by the
+  // kit's forbidClick: that one's rule reaches every element, so each loading would
+  // restyle the whole document (a long list grew slower with every page)
   document.body.classList.add('app-busy')
-  loadingToast = showLoadingToast({ message: title, forbidClick: false, duration: 0, className: 'app-loading' })
+  void loadKit().then(({ showLoadingToast }) => {
+    // hidden or replaced while the kit was loading
+    if (turn !== loadingTurn || !loadingWanted) return
+    loadingToast = showLoadingToast({ message: title, forbidClick: false, duration: 0, className: 'app-loading' })
+  })
 }
 
 export function hideLoading(): void {
   loadingToast?.close()
   loadingToast = null
+  loadingWanted = false
   document.body.classList.remove('app-busy')
 }
 
 export function isLoadingShown(): boolean {
-  return loadingToast !== null
+  return loadingWanted
 }
 
 /** The full-screen image viewer, with one image. */

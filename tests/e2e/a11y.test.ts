@@ -31,6 +31,8 @@ function push(page: Page, url: string) {
 const DESIGN_COLOURS = ['.van-tabbar-item__text']
 
 async function serious(page: Page): Promise<string[]> {
+  // colours are read from the final frame: let fades and slides end (spinners run on)
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
   const { violations } = await new AxeBuilder({ page }).analyze()
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -88,6 +90,32 @@ test('a toast on screen is no nameless dialog and no tab stop', async ({ page, s
   await expect(toast).not.toHaveAttribute('tabindex', /.*/)
   expect(await serious(page)).toEqual([])
 })
+
+// overlays a route does not show by itself
+const OVERLAYS: Array<{ name: string; url: string; open: (page: Page) => Promise<unknown> }> = [
+  { name: 'the order state picker', url: '/pages/user/order/order', open: (p) => topPage(p).getByText('All States').click() },
+  { name: 'the draw action sheet', url: '/pages/jackpot/draw/draw?jackpot_id=7', open: async (p) => {
+    await topPage(p).getByRole('tab', { name: 'Claim from Jackpot' }).click()
+    await topPage(p).getByRole('button', { name: 'Claim from Jackpot', exact: true }).click()
+  } },
+  { name: 'the no-network overlay', url: '/pages/index/index/index', open: (p) => p.context().setOffline(true) },
+  { name: 'a refusal in a modal', url: '/pages/user/nickname/nickname', open: async (p) => {
+    await p.evaluate(() => (window as unknown as { __app: { ajax: { post(u: string, body?: unknown): Promise<unknown> } } }).__app.ajax.post('v1/users/updateNickname', {}))
+  } },
+]
+for (const o of OVERLAYS) {
+  test(`axe (en): ${o.name} has no serious or critical violation`, async ({ page, server }) => {
+    await storeSession(page, server, { locale: 'en' })
+    await page.goto(o.url)
+    await settle(page)
+    const before = await page.locator('[role="dialog"]:visible').count()
+    await o.open(page)
+    await expect.poll(() => page.locator('[role="dialog"]:visible').count()).toBeGreaterThan(before)
+    expect(await serious(page)).toEqual([])
+    // the overlay holds focus
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(true)
+  })
+}
 
 // ---- keyboard only ----
 
@@ -208,6 +236,7 @@ test.describe('keyboard only', () => {
     await expect(dialog).toBeVisible()
     expect((await server.requests('v1/product_cate_twos/buy')).map((r) => r.body)).toEqual([{ product_id: 1011, numbers: 2, pay_password: '123456' }])
     await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.van-dialog'))).toBe(true)
+    expect(await serious(page)).toEqual([])
     await page.keyboard.press('Enter')
     await expect(topPage(page)).toHaveAttribute('data-page', '/pages/user/order/order')
     await expect(topPage(page).getByText('Aria-AIRVersion')).toHaveCount(1)
@@ -240,7 +269,26 @@ test.describe('keyboard only', () => {
     await tabTo(page, top.getByRole('button').filter({ hasText: 'Order Number' }).first())
     await page.keyboard.press('Enter')
     await expect(page.locator('.van-toast')).toContainText('Copied Successfully')
-    await expect(page.locator('[role="status"][aria-live="polite"]')).toHaveText('Copied Successfully')
+    await expect(page.getByRole('status')).toHaveText('Copied Successfully')
+    await expect(page.getByRole('status')).toHaveAttribute('aria-live', 'polite')
+  })
+
+  test("Home's language panel takes focus, keeps it, closes on Escape and gives it back", async ({ page, server }) => {
+    await storeSession(page, server, { locale: 'en' })
+    await page.goto('/pages/index/index/index')
+    const button = topPage(page).locator('.top-bar-language')
+    await tabTo(page, button)
+    await page.keyboard.press('Enter')
+    const panel = page.getByRole('dialog', { name: 'Choose Language' })
+    await expect(panel).toBeFocused()
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab')
+      expect(await page.evaluate(() => !!document.activeElement?.closest('#language'))).toBe(true)
+    }
+    expect(await serious(page)).toEqual([])
+    await page.keyboard.press('Escape')
+    await expect(panel).toHaveCount(0)
+    await expect(button).toBeFocused()
   })
 
   test('registration sends on Enter; the page language follows the app', async ({ page, server }) => {

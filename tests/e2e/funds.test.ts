@@ -27,7 +27,7 @@ test.describe('recharge form', () => {
     })
   }
 
-  test('the body has no remark until the message is edited and an empty image without a voucher', async ({ page, server }) => {
+  test('the body has no remark until the message is edited, an empty image without a voucher, and no remark again after a success', async ({ page, server }) => {
     await signedIn(page, server, 'demo')
     await page.goto('/pages/user/recharge/form/form')
     const amount = box(page, 'Recharge Amount')
@@ -39,6 +39,24 @@ test.describe('recharge form', () => {
     const [first] = await server.requests('v1/users/rechargeForm')
     expect(first.body).toEqual({ type: 1, usdt_amount: '12.34', country_id: 0, image: '', rate: 0, currency_amount: 0 })
     await expect(page).toHaveURL(/\/pages\/user\/recharge\/index\/index$/)
+
+    // back on the form: reset to the fiat tab; a message sent once is not sent again
+    const message = () => topPage(page).getByRole('textbox', { name: 'Enter a message' })
+    for (const [text, sum] of [['second', '20'], ['', '30']]) {
+      await page.goBack()
+      await expect(topPage(page).getByRole('button', { name: 'Fiat Currency', exact: true })).toHaveAttribute('aria-pressed', 'true')
+      await expect(amount).toHaveValue('')
+      await expect(message()).toHaveValue('')
+      await topPage(page).getByRole('button', { name: 'USDT', exact: true }).click()
+      await amount.fill(sum)
+      if (text) await message().fill(text)
+      await topPage(page).getByRole('button', { name: 'Submit Recharge' }).click()
+      await expect(page).toHaveURL(/\/pages\/user\/recharge\/index\/index$/)
+    }
+    const [, second, third] = await server.requests('v1/users/rechargeForm')
+    expect(second.body).toMatchObject({ usdt_amount: '20', remark: 'second' })
+    expect(third.body).toMatchObject({ usdt_amount: '30' })
+    expect(third.body).not.toHaveProperty('remark')
   })
 
   test('fiat: an exact conversion that follows the amount; voucher upload, preview and delete; leaving first opens nothing', async ({ page, server }) => {
@@ -58,6 +76,12 @@ test.describe('recharge form', () => {
     await expect(top.getByRole('button', { name: /Fiat Currency Conversion/ })).toContainText(`${rate.symbol}${expected}`)
     await box(page, 'Recharge Amount').fill('')
     await expect(top.getByRole('button', { name: /Fiat Currency Conversion/ })).toContainText(`${rate.symbol}0`)
+    // an amount changed on the USDT tab is converted again on the way back to fiat
+    await box(page, 'Recharge Amount').fill('3')
+    await top.getByRole('button', { name: 'USDT', exact: true }).click()
+    await box(page, 'Recharge Amount').fill('5')
+    await top.getByRole('button', { name: 'Fiat Currency' }).click()
+    await expect(top.getByRole('button', { name: /Fiat Currency Conversion/ })).toContainText(`${rate.symbol}${plain(mul(rate.rate, 5))}`)
 
     await top.locator('input[type=file]').setInputFiles({ name: 'v.png', mimeType: 'image/png', buffer: PNG })
     const thumb = top.getByRole('button', { name: /Recharge Voucher.*(View|image)/i }).first()

@@ -4,10 +4,11 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { createHash } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { test, expect, startServer, DemoServer, topPage } from './fixtures'
+import { test, expect, startServer, storeSession, DemoServer, topPage } from './fixtures'
 
 const HOME = '/pages/index/index/index'
 const PEOPLE = '/pages/people/index/index'
+const STUDIO = '/pages/index/people/index/index'
 
 test('a page not visited yet opens offline with its overlay, and a new release reloads once into it', async ({ page, request }) => {
   test.setTimeout(60_000)
@@ -60,4 +61,30 @@ test('a page not visited yet opens offline with its overlay, and a new release r
     proc.kill()
     rmSync(dist, { recursive: true, force: true })
   }
+})
+
+test('a page whose code is gone from the server reloads the app once', async ({ page, server }) => {
+  await storeSession(page, server)
+  await page.goto(HOME)
+  await expect(topPage(page)).toHaveAttribute('data-page', HOME)
+  // what Home fetches ahead while idle is in; the studio page is not
+  await page.waitForLoadState('networkidle')
+  // as after a release: the studio page's code is no longer on the server
+  let refused = ''
+  await page.route('**/assets/*.js', (route) => {
+    if (refused && route.request().url() !== refused) return route.fallback()
+    refused = route.request().url()
+    return route.fulfill({ status: 404, body: 'Not found' })
+  })
+  let loads = 0
+  page.on('load', () => loads++)
+  const push = (path: string) => page.evaluate((p) => (window as unknown as { __app: { push(u: string): Promise<void> } }).__app.push(p).catch(() => undefined), path)
+  await push(STUDIO)
+  await expect.poll(() => loads).toBe(1)
+  await expect(topPage(page)).toHaveAttribute('data-page', HOME)
+  // the new release has it: the page opens, and nothing reloads again
+  await page.unroute('**/assets/*.js')
+  await push(STUDIO)
+  await expect(topPage(page)).toHaveAttribute('data-page', STUDIO)
+  expect(loads).toBe(1)
 })

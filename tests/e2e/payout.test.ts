@@ -128,6 +128,18 @@ test.describe('bank-card form', () => {
     const [, sent] = await server.requests('v1/users/userAddBank')
     expect(sent.body).toMatchObject({ name: 'Lin Mei', cardnumber: '6222020200112230', account_bank: 'Xuhui Branch', bank_id: 1, card_type_name: '储蓄卡', pay_password: '123456' })
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('app:user_info') ?? '{}').bind_bank)).toBe(1)
+    await dismiss(page)
+
+    await page.goto('/pages/user/account/bank/index/index')
+    await expect(topPage(page).getByText('6222************2230', { exact: true })).toBeVisible()
+    // the stored flag now lets a withdrawal to that card go out
+    await page.goto('/pages/user/withdrawa/form/form')
+    await topPage(page).getByRole('button', { name: 'Fiat Currency' }).click()
+    await field(page, 'Withdrawal Amount').fill('20')
+    await topPage(page).getByRole('button', { name: 'Submit Application' }).click()
+    await expect(dialog(page)).toContainText('Withdrawal application submitted')
+    const [withdrawal] = await server.requests('v1/users/withdrawForm')
+    expect(withdrawal.body).toMatchObject({ type: 1, usdt_amount: '20' })
   })
 })
 

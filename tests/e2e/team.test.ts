@@ -86,6 +86,16 @@ test.describe('team-grade ladder', () => {
     await expect(topPage(page).getByText('Leader Exit Mechanism: Automatically exits when the total rewards reach 10 million points, stopping point reward policy.。')).toBeVisible()
   })
 
+  test('until the ladder arrives the placeholder stands for the whole page, arrows included', async ({ page, server }) => {
+    await server.next({ path: 'v1/users/userTeamDetail', kind: 'delay', ms: 800 })
+    await signedIn(page, server)
+    await page.goto('/pages/user/team/detail/detail')
+    await expect(topPage(page).locator('.van-skeleton').first()).toBeVisible()
+    await expect(next(page)).toHaveCount(0)
+    await expect(grade(page)).toHaveText('T1 Member')
+    await expect(prev(page)).toHaveAttribute('aria-disabled', 'true')
+  })
+
   test('a three-grade list pages through to the sixth position without an error', async ({ page, server }) => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))

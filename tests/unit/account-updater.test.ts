@@ -1,5 +1,5 @@
 // The update check: what it asks, how it reads the answer, and what it reports to its page.
-import { describe, it, expect, vi, afterEach } from 'vitest'
+import { describe, it, expect, vi, afterEach, beforeAll } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 
 vi.mock('vant/es/dialog/style/index', () => ({}))
@@ -43,6 +43,11 @@ describe('update check request and answer', () => {
 })
 
 describe('UpdateDialog reports', () => {
+  // the dialog's code comes with an offer; have it transformed before the clock matters
+  beforeAll(async () => {
+    await Promise.all([import('vant/es/dialog/Dialog'), import('vant/es/dialog/style/index')])
+  })
+
   afterEach(() => {
     vi.unstubAllGlobals()
     document.body.innerHTML = ''
@@ -86,6 +91,8 @@ describe('UpdateDialog reports', () => {
     const { wrapper } = mountWith(async () => new Response(JSON.stringify({ status: 1, message: '', data: { needUpdate: true, version: '1.3.0' } })))
     await flushPromises()
     expect(wrapper.emitted('check')?.[0]?.[0]).toMatchObject({ needUpdate: true, version: '1.3.0' })
+    // the dialog's code comes with the offer
+    await vi.waitFor(() => expect(document.body.querySelector('.update-dialog')).not.toBeNull(), { timeout: 5000 })
     const dialog = document.body.querySelector('.update-dialog')
     expect(dialog?.textContent).toContain('v1.3.0')
     expect(dialog?.textContent).toContain('Tell me later')

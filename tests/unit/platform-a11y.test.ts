@@ -74,7 +74,7 @@ describe('names', () => {
       `<div><div role="dialog" tabindex="0" class="van-popup van-toast">Loading…</div><div role="dialog" tabindex="0" class="van-popup van-popup--bottom">sheet</div></div>`,
     )
     const [toast, sheet] = [...box.children] as HTMLElement[]
-    expect([toast!.getAttribute('role'), toast!.hasAttribute('tabindex')]).toEqual(['none', false])
+    expect([toast!.getAttribute('role'), toast!.hasAttribute('tabindex')]).toEqual(['status', false])
     expect([sheet!.getAttribute('role'), sheet!.getAttribute('tabindex')]).toEqual(['dialog', '0'])
   })
 

@@ -169,6 +169,8 @@ describe('headers', () => {
     const app = await server({ publicOrigin: 'https://demo.example.test' });
     const res = (await app.inject({ url: '/api/v1/appUpdate?version=1.2.1', headers: { host: 'evil.test' } })).json() as Env;
     expect(res.data.pkgUrl).toBe('https://demo.example.test/download.html');
+    const list = (await app.inject({ url: '/api/v1/server', headers: { host: 'evil.test' } })).json() as { data: { lists: { lists: Array<{ domain: string }> } } };
+    expect(list.data.lists.lists.slice(0, 2).map((r) => r.domain)).toEqual(['https://demo.example.test', 'https://demo.example.test/']);
   });
 });
 
