@@ -1,5 +1,5 @@
 // The update check: what it asks, how it reads the answer, and what it reports to its page.
-import { describe, it, expect, vi, afterEach } from 'vitest'
+import { describe, it, expect, vi, afterEach, beforeAll } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 
 vi.mock('vant/es/dialog/style/index', () => ({}))
@@ -43,6 +43,11 @@ describe('update check request and answer', () => {
 })
 
 describe('UpdateDialog reports', () => {
+  // the dialog's code comes with an offer; have it transformed before the clock matters
+  beforeAll(async () => {
+    await Promise.all([import('vant/es/dialog/Dialog'), import('vant/es/dialog/style/index')])
+  })
+
   afterEach(() => {
     vi.unstubAllGlobals()
     document.body.innerHTML = ''
