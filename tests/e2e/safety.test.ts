@@ -74,20 +74,34 @@ test.describe('money requests', () => {
 test.describe('one submission at a time', () => {
   test.beforeEach(({ page }) => useLocale(page, 'en'))
 
-  // two taps 1.2 s apart while a 2 s priming call runs
-  async function tapTwiceDuringPriming(page: Page, server: DemoServer, name: string) {
-    await server.next({ path: 'v1/csrf-cookie', kind: 'delay', ms: 2000, times: 2 })
+  // two taps 1.2 s apart while the priming call runs: its answer is held until the second
+  // tap is in, however slowly the taps arrive
+  async function tapTwiceDuringPriming(page: Page, name: string) {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    let asked!: () => void
+    const priming = new Promise<void>((r) => (asked = r))
+    await page.route(
+      (u) => u.pathname === '/api/v1/csrf-cookie',
+      async (route) => {
+        asked()
+        await held
+        await route.continue()
+      },
+    )
     const button = page.getByRole('button', { name, exact: true })
     await button.click()
+    await priming
     await page.waitForTimeout(1200)
     await button.click()
+    release()
   }
 
   test('login', async ({ page, server }) => {
     await page.goto('/pages/login/login')
     await topPage(page).getByPlaceholder('Please enter your username').fill('demo')
     await topPage(page).getByPlaceholder('Please enter your password').fill('nope')
-    await tapTwiceDuringPriming(page, server, 'Login Now')
+    await tapTwiceDuringPriming(page, 'Login Now')
     await expect(tipModal(page)).toContainText('Incorrect username or password')
     await page.waitForTimeout(1500)
     expect(await server.requests('v1/login')).toHaveLength(1)
@@ -97,7 +111,7 @@ test.describe('one submission at a time', () => {
   test('registration', async ({ page, server }) => {
     await page.goto('/pages/register/register')
     await topPage(page).getByPlaceholder('Please enter your username').fill('someone')
-    await tapTwiceDuringPriming(page, server, 'Register Now')
+    await tapTwiceDuringPriming(page, 'Register Now')
     await expect(tipModal(page)).toBeVisible()
     await page.waitForTimeout(1500)
     expect(await server.requests('v1/register')).toHaveLength(1)
@@ -106,7 +120,7 @@ test.describe('one submission at a time', () => {
   test('code request', async ({ page, server }) => {
     await page.goto('/pages/forget/forget')
     await topPage(page).getByPlaceholder('Please enter your email').fill('demo@tamsu.test')
-    await tapTwiceDuringPriming(page, server, 'Code')
+    await tapTwiceDuringPriming(page, 'Code')
     await expect(page.getByText('Verification Code Sent')).toBeVisible()
     await page.waitForTimeout(1500)
     expect(await server.requests('v1/sendForgetVcode')).toHaveLength(1)
