@@ -8,6 +8,23 @@ async function signedIn(page: Page, server: DemoServer) {
   await storeSession(page, server, { username: 'demo', password: 'demo123' })
 }
 
+/** Holds the CSRF priming call's answer until release(), so a test decides when it lands. */
+async function holdPriming(page: Page) {
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  let arrived!: () => void
+  const asked = new Promise<void>((r) => (arrived = r))
+  await page.route(
+    (u) => u.pathname === '/api/v1/csrf-cookie',
+    async (route) => {
+      arrived()
+      await held
+      await route.continue()
+    },
+  )
+  return { asked, release: () => release() }
+}
+
 const order = (id: number) => ({
   id, product_cate_two: { name: `Person${id}` }, product: { name: 'PRO' }, status: 1, status_text: 'Completed',
   numbers: 1, ordernumber: `TS0000${id}`, created_at: '2026-01-02 10:00:00', more: 0, training_days: 45, training_speed: 1.8,
@@ -77,24 +94,13 @@ test.describe('one submission at a time', () => {
   // two taps 1.2 s apart while the priming call runs: its answer is held until the second
   // tap is in, however slowly the taps arrive
   async function tapTwiceDuringPriming(page: Page, name: string) {
-    let release!: () => void
-    const held = new Promise<void>((r) => (release = r))
-    let asked!: () => void
-    const priming = new Promise<void>((r) => (asked = r))
-    await page.route(
-      (u) => u.pathname === '/api/v1/csrf-cookie',
-      async (route) => {
-        asked()
-        await held
-        await route.continue()
-      },
-    )
+    const priming = await holdPriming(page)
     const button = page.getByRole('button', { name, exact: true })
     await button.click()
-    await priming
+    await priming.asked
     await page.waitForTimeout(1200)
     await button.click()
-    release()
+    priming.release()
   }
 
   test('login', async ({ page, server }) => {
@@ -133,11 +139,14 @@ test.describe('answers bound to their page', () => {
     await page.goto('/pages/login/login')
     await topPage(page).getByPlaceholder('Please enter your username').fill('demo')
     await topPage(page).getByPlaceholder('Please enter your password').fill('demo123')
-    await server.next({ path: 'v1/csrf-cookie', kind: 'delay', ms: 1000 })
+    // the priming answer lands once registration is on top
+    const priming = await holdPriming(page)
     const primed = page.waitForResponse(/csrf-cookie/)
     await page.getByRole('button', { name: 'Login Now' }).click()
+    await priming.asked
     await topPage(page).getByText('Register Now').click()
     await expect(topPage(page)).toHaveAttribute('data-page', '/pages/register/register')
+    priming.release()
     await primed
     await page.waitForTimeout(500)
     await expect(topPage(page)).toHaveAttribute('data-page', '/pages/register/register')
