@@ -183,9 +183,12 @@ test.describe('share', () => {
       g.fillRect(0, 0, c.width, c.height)
       g.drawImage(el, 20, 20)
       const d = g.getImageData(0, 0, c.width, c.height)
-      return { w: d.width, h: d.height, data: Array.from(d.data) }
+      // as base64: a plain array of its million numbers is slow to hand over on a busy machine
+      let bin = ''
+      for (let i = 0; i < d.data.length; i += 0x8000) bin += String.fromCharCode(...d.data.subarray(i, i + 0x8000))
+      return { w: d.width, h: d.height, data: btoa(bin) }
     })
-    expect(jsQR(Uint8ClampedArray.from(pixels.data), pixels.w, pixels.h)?.data).toBe(link)
+    expect(jsQR(new Uint8ClampedArray(Buffer.from(pixels.data, 'base64')), pixels.w, pixels.h)?.data).toBe(link)
 
     await top.getByRole('button', { name: /My Invitation Code/ }).click()
     await expect(page.locator('.van-toast').filter({ hasText: 'Copied Successfully' })).toBeVisible()
