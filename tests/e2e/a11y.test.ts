@@ -48,8 +48,11 @@ async function settle(page: Page) {
   // a page's own requests; a frame that keeps talking (the chat) is not waited for
   await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined)
   await expect(page.locator('.van-skeleton:visible, .van-toast--loading:visible')).toHaveCount(0, { timeout: 10_000 })
-  // let the slide-in end so colours are read from the final frame
-  await page.waitForTimeout(350)
+  // let the slide-in (and any other finite animation) end so colours are read from the
+  // final frame, however slowly the frames come
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  )
 }
 
 const CHUNK = 8
