@@ -10,8 +10,9 @@ import { appLocale } from './locale'
 
 const ACTIVATED_ROLES = new Set(['button', 'link', 'tab', 'menuitem', 'option', 'checkbox', 'radio', 'switch'])
 const ROLE_SELECTOR = [...ACTIVATED_ROLES].map((r) => `[role="${r}"]:not([tabindex]):not(button):not(a[href])`).join(',')
-let ids = 0
 const NATIVE_SELECTOR = 'button, a[href], input, textarea, select, summary, [contenteditable]:not([contenteditable="false"])'
+// ids handed to the elements a name or description points at
+let ids = 0
 
 /** The kit's controls that draw only an icon, and the name each one is read by. */
 const KIT_NAMES: Array<[selector: string, key: MessageKey]> = [
@@ -96,6 +97,12 @@ function giveTabStops(root: Element | Document): void {
     const disabled = el.classList.contains('van-calendar__day--disabled')
     if (disabled) el.setAttribute('aria-disabled', 'true')
     el.tabIndex = disabled ? -1 : 0
+  })
+  // a toast appears and goes without focus: it is a status, read when its text changes
+  within(root, '.van-toast:not([role="status"])').forEach((el) => {
+    el.setAttribute('role', 'status')
+    el.setAttribute('aria-live', 'polite')
+    el.setAttribute('aria-atomic', 'true')
   })
   // tabs whose panels are drawn only once chosen point at nothing
   within(root, '[role="tab"][aria-controls]').forEach((el) => {
@@ -207,25 +214,6 @@ function describeDialog(el: HTMLElement, trigger: HTMLElement | null): void {
   }
 }
 
-// Toasts appear and go without focus: their text is read from a polite live region.
-let live: HTMLElement | null = null
-let lastToast = ''
-function announceToasts(): void {
-  const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find(visible)
-  const text = toast?.textContent?.trim() ?? ''
-  if (text === lastToast) return
-  lastToast = text
-  if (!text) return
-  if (!live) {
-    live = document.createElement('div')
-    live.className = 'sr-only'
-    live.setAttribute('aria-live', 'polite')
-    live.setAttribute('role', 'status')
-    document.body.append(live)
-  }
-  live.textContent = text
-}
-
 function syncDialogs(): void {
   const shown = [...document.querySelectorAll<HTMLElement>(DIALOG_SELECTOR)].filter(visible)
   // closed ones hand focus back, newest first
@@ -263,7 +251,6 @@ function sweep(): void {
     giveTabStops(root)
   }
   syncDialogs()
-  announceToasts()
 }
 function schedule(): void {
   if (pending) return
@@ -282,9 +269,7 @@ export function installA11y(): void {
   new MutationObserver((records) => {
     let relevant = false
     for (const r of records) {
-      if (r.type === 'characterData') {
-        relevant ||= !!r.target.parentElement?.closest('.van-toast')
-      } else if (r.type === 'childList') {
+      if (r.type === 'childList') {
         r.addedNodes.forEach((n) => n instanceof Element && added.add(n))
         relevant ||= r.addedNodes.length > 0 || r.removedNodes.length > 0
       } else if (r.attributeName === 'placeholder') {
@@ -300,7 +285,7 @@ export function installA11y(): void {
       }
     }
     if (relevant) schedule()
-  }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeOldValue: true, attributeFilter: ['style', 'class', 'role', 'placeholder'] })
+  }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeOldValue: true, attributeFilter: ['style', 'class', 'role', 'placeholder'] })
   watch(appLocale, renameAll)
   added.add(document.body)
   schedule()

@@ -254,7 +254,8 @@ test.describe('keyboard only', () => {
     await tabTo(page, top.getByRole('button').filter({ hasText: 'Order Number' }).first())
     await page.keyboard.press('Enter')
     await expect(page.locator('.van-toast')).toContainText('Copied Successfully')
-    await expect(page.locator('[role="status"][aria-live="polite"]')).toHaveText('Copied Successfully')
+    await expect(page.getByRole('status')).toHaveText('Copied Successfully')
+    await expect(page.getByRole('status')).toHaveAttribute('aria-live', 'polite')
   })
 
   test("Home's language panel takes focus, keeps it, closes on Escape and gives it back", async ({ page, server }) => {

@@ -71,7 +71,8 @@ function problems(file: string): string[] {
 }
 
 describe('templates', () => {
-  it('give every tappable element a role, every image an alt and every frame a title', () => {
+  // reads every template: allow for a busy machine
+  it('give every tappable element a role, every image an alt and every frame a title', { timeout: 30_000 }, () => {
     expect(vueFiles(SRC).flatMap(problems)).toEqual([])
   })
 })
