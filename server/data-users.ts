@@ -98,6 +98,7 @@ export function seedUsers(store: Store, now: Date): void {
       email: 'bound@tamsu.test',
       is_real_name: 1,
       user_grade_id: 3,
+      team_grade_id: 2,
       usdt_amount: 2000,
       integral_amount: 50,
       vux_amount: 5,

@@ -59,10 +59,15 @@ const session = prepareSession().then(() => {
   store = useAppStore(pinia)
 })
 const opening = findRoute(location.pathname)?.path === START_PATH ? Promise.resolve() : session
+// End-to-end tests drive the stack and the client directly; only in a test build. The handles
+// appear once the first stack is built, so a test cannot navigate before the start-up has.
+const testHooks = import.meta.env.MODE === 'test' ? import('./testHooks') : Promise.resolve(null)
 void opening
   .then(() => start(router, () => store?.login ?? false))
   .then(() => session)
-  .then(() => {
+  .then(() => testHooks)
+  .then((hooks) => {
+    hooks?.expose()
     app.mount('#app')
     prefetchNextPages()
     // the offline shell comes after the first page, never in its way
@@ -89,11 +94,6 @@ window.addEventListener('vite:preloadError', (event) => {
   }
   location.reload()
 })
-
-// End-to-end tests drive the stack and the client directly; only in a test build.
-if (import.meta.env.MODE === 'test') {
-  void import('./testHooks').then((m) => m.expose())
-}
 
 declare module 'vue' {
   interface GlobalComponents {

@@ -32,7 +32,10 @@ const COUNTERS = {
   jiantui_effective_user_number: 23,
 };
 
-/** Team grade by account: demo holds a grade with a badge, newbie holds none (yet the server still names one). */
+/**
+ * Team grade by account: demo holds a grade with a badge, bound one without a badge, newbie
+ * holds none (yet the server still names one).
+ */
 function teamOf(user: User): { team_grade_id: number; team_grade?: TeamGrade } {
   if (user.username === 'newbie') return { team_grade_id: 0, team_grade: TEAM_GRADES[0] };
   const id = user.team_grade_id;

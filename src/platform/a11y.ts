@@ -98,11 +98,13 @@ function giveTabStops(root: Element | Document): void {
     if (disabled) el.setAttribute('aria-disabled', 'true')
     el.tabIndex = disabled ? -1 : 0
   })
-  // a toast appears and goes without focus: it is a status, read when its text changes
+  // a toast appears and goes without focus: it is a status, read when its text changes,
+  // and no Tab stop (the kit gives its popups one) that vanishes under the keyboard
   within(root, '.van-toast:not([role="status"])').forEach((el) => {
     el.setAttribute('role', 'status')
     el.setAttribute('aria-live', 'polite')
     el.setAttribute('aria-atomic', 'true')
+    el.removeAttribute('tabindex')
   })
   // tabs whose panels are drawn only once chosen point at nothing
   within(root, '[role="tab"][aria-controls]').forEach((el) => {

@@ -76,6 +76,21 @@ for (const locale of ['zh-Hans', 'en'] as const) {
   }
 }
 
+test('a toast on screen is no nameless dialog and no tab stop', async ({ page, server }) => {
+  await page.addInitScript(() => localStorage.setItem('platform:locale', 'en'))
+  await page.goto('/pages/login/login')
+  await expect(topPage(page)).toHaveAttribute('data-page', '/pages/login/login')
+  // a slow answer keeps the loading toast up while axe reads the page
+  await server.next({ path: 'v1/server', kind: 'delay', ms: 4000 })
+  await page.evaluate(() => {
+    void (window as unknown as { __app: { ajax: { get(p: string, d: object, o: object): Promise<unknown> } } }).__app.ajax.get('v1/server', {}, { loading: true })
+  })
+  const toast = page.locator('.van-toast--loading:visible')
+  await expect(toast).toHaveCount(1)
+  await expect(toast).not.toHaveAttribute('tabindex', /.*/)
+  expect(await serious(page)).toEqual([])
+})
+
 // overlays a route does not show by itself
 const OVERLAYS: Array<{ name: string; url: string; open: (page: Page) => Promise<unknown> }> = [
   { name: 'the order state picker', url: '/pages/user/order/order', open: (p) => topPage(p).getByText('All States').click() },

@@ -28,7 +28,9 @@ export async function startServer(distDir = process.env.E2E_DIST_DIR, extraEnv: 
   const url = `http://127.0.0.1:${port}`
   await new Promise<void>((resolve, reject) => {
     let out = ''
-    const timer = setTimeout(() => reject(new Error('demo server did not start: ' + out)), 20_000)
+    // a worker that replaces a failed one starts its server while the others run: on a busy
+    // machine that takes far longer than the usual second or two
+    const timer = setTimeout(() => reject(new Error('demo server did not start: ' + out)), 60_000)
     const onData = (d: Buffer) => {
       out += d.toString()
       if (out.includes('Demo server:')) {
@@ -123,7 +125,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await use({ url })
       proc.kill()
     },
-    { scope: 'worker' },
+    { scope: 'worker', timeout: 90_000 },
   ],
   server: async ({ demo, request }, use) => {
     const s = new DemoServer(demo.url, request)

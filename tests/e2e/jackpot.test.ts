@@ -18,6 +18,25 @@ async function openJackpot(page: Page, server: DemoServer, round: Record<string,
   await expect(topPage(page)).toHaveAttribute('data-page', JACKPOT)
 }
 
+/**
+ * Opens the tab with the browser clock stopped before the round's answer lands, so the page
+ * counts from exactly the seconds the server sent (returned) however long the start took;
+ * the test moves the clock from there.
+ */
+async function openJackpotStill(page: Page, server: DemoServer, round: Record<string, unknown>): Promise<number> {
+  const first = await holdAnswers(page, 'v1/jackpots')
+  await server.control('jackpot', round)
+  await signedIn(page, server)
+  await page.clock.install()
+  await page.goto(JACKPOT)
+  await first.asked()
+  await pauseClock(page)
+  first.release()
+  await expect(topPage(page)).toHaveAttribute('data-page', JACKPOT)
+  await expect.poll(() => first.times.length).toBe(1)
+  return first.times[0]!
+}
+
 const clock = (page: Page) => topPage(page).locator('[data-test="round-clock"]')
 const payButton = (page: Page) => topPage(page).locator('.jackpot-buy__pay')
 const unitPrice = (page: Page) => topPage(page).locator('[data-test="unit-price"]')
@@ -33,6 +52,44 @@ async function clockSeconds(page: Page): Promise<number> {
   return parts.reduce((s, n) => s * 60 + n, 0)
 }
 
+/** The header's clock for a number of seconds, exactly. */
+function clockText(total: number): RegExp {
+  const [h, m, s] = [Math.floor(total / 3600), Math.floor((total % 3600) / 60), total % 60]
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return total < 10 ? new RegExp(`^\\s*${total}\\s*$`) : new RegExp(`^\\s*${h}\\s*:\\s*${pad(m)}\\s*:\\s*${pad(s)}\\s*$`)
+}
+
+/**
+ * Holds the answers of one API path until release(), and records the round time each
+ * one carried. The server's clock runs in real time: a test that stops the browser
+ * clock before the answer lands knows exactly what the page must show.
+ */
+async function holdAnswers(page: Page, path: string) {
+  let release!: () => void
+  const gate = new Promise<void>((r) => (release = r))
+  let arrived!: () => void
+  const asked = new Promise<void>((r) => (arrived = r))
+  const times: number[] = []
+  await page.route(
+    (u) => u.pathname === `/api/${path}`,
+    async (route) => {
+      arrived()
+      await gate
+      const res = await route.fetch()
+      const body = (await res.json()) as { data?: { total_time?: number } }
+      times.push(Number(body.data?.total_time))
+      await route.fulfill({ response: res })
+    },
+  )
+  return {
+    /** resolves once the page has asked */
+    asked: () => asked,
+    /** lets the held answer (and later ones) through */
+    release: () => release(),
+    times,
+  }
+}
+
 /** Stops the browser clock a moment from now, so each runFor moves it exactly. */
 async function pauseClock(page: Page): Promise<void> {
   const now = await page.evaluate(() => Date.now())
@@ -41,8 +98,16 @@ async function pauseClock(page: Page): Promise<void> {
 
 test.describe('jackpot round', () => {
   test('a purchase resets the stepper, shows the message, restarts the round clock; price and team figures stay', async ({ page, server }) => {
-    await openJackpot(page, server, { remaining: 100, price: 1.1 })
-    await expect(clock(page)).toHaveText(/^\s*0\s*:\s*01\s*:\s*\d\d\s*$/)
+    // the browser clock stands still while the round's answer lands, so the page must
+    // show the seconds the server sent
+    // (the purchase's answer goes straight through; only its round time is kept)
+    const buy = await holdAnswers(page, 'v1/jackpots/buyBox')
+    buy.release()
+    const first = await openJackpotStill(page, server, { remaining: 100, price: 1.1 })
+    expect(first).toBeGreaterThan(0)
+    expect(first).toBeLessThanOrEqual(100)
+    await expect(clock(page)).toHaveText(clockText(first))
+    await page.clock.resume()
     await expect(unitPrice(page)).toHaveText('1.1 U/Box')
     // the server's price moves on; the page keeps its own until the next fetch
     await server.control('jackpot', { price: 9.9 })
@@ -50,17 +115,22 @@ test.describe('jackpot round', () => {
     await plus.click()
     await plus.click()
     await expect(payButton(page)).toHaveText('Pay3.3USDT')
-    const before = await clockSeconds(page)
     await payButton(page).click()
     await expect(dialog(page)).toContainText('Confirm Action?')
+    // again the browser clock stands still from before the purchase to its answer
+    await pauseClock(page)
+    const before = await clockSeconds(page)
     await dialog(page).getByRole('button', { name: 'Confirm' }).click()
     await expect(page.locator('.van-toast--text')).toContainText('Purchase successful')
     const buys = await server.requests('v1/jackpots/buyBox')
     expect(buys.map((r) => r.body)).toEqual([{ jackpot_id: 7, numbers: 3 }])
     await expect(topPage(page).locator('.van-stepper input')).toHaveValue('1')
-    // three boxes add three minutes (less the seconds the confirm took)
-    await expect.poll(() => clockSeconds(page)).toBeGreaterThan(before + 150)
-    expect(await clockSeconds(page)).toBeLessThanOrEqual(before + 180)
+    // three boxes add three minutes: the clock restarts from the server's new round time
+    const [after] = buy.times as [number]
+    expect(after - before).toBeGreaterThan(170)
+    expect(after - before).toBeLessThanOrEqual(180)
+    await expect(clock(page)).toHaveText(clockText(after))
+    await page.clock.resume()
     await expect(unitPrice(page)).toHaveText('1.1 U/Box')
     await expect(payButton(page)).toHaveText('Pay1.1USDT')
     await innerTab(page, 'Team').click()
@@ -133,7 +203,7 @@ test.describe('jackpot round', () => {
   })
 
   test('the price rises while tab 3 is shown; Pay follows on the return to tab 1', async ({ page, server }) => {
-    await openJackpot(page, server, { rise: 3, price: 1.5 })
+    await openJackpotStill(page, server, { rise: 3, price: 1.5 })
     await expect(unitPrice(page)).toHaveText('1.5 U/Box')
     await innerTab(page, 'Team').click()
     await page.clock.runFor(4000)
@@ -145,7 +215,8 @@ test.describe('jackpot round', () => {
   })
 
   test('Cancel in the confirm sends nothing; the last 10 seconds grey Pay', async ({ page, server }) => {
-    await openJackpot(page, server, { remaining: 30 })
+    await openJackpotStill(page, server, { remaining: 30 })
+    await page.clock.resume()
     await payButton(page).click()
     await dialog(page).getByRole('button', { name: 'Cancel' }).click()
     await expect(dialog(page)).toHaveCount(0)
@@ -162,7 +233,9 @@ test.describe('jackpot round', () => {
   })
 
   test('after a logout no jackpot request goes out', async ({ page, server }) => {
-    await openJackpot(page, server, { remaining: 60, rise: 5 })
+    // the page's 20 seconds start when the round lands, not when the server was told
+    await openJackpotStill(page, server, { remaining: 20, rise: 5 })
+    await page.clock.resume()
     await expect(clock(page)).toBeVisible()
     await server.next({ path: 'v1/jackpots/buyBox', kind: 'expired' })
     await payButton(page).click()

@@ -8,7 +8,8 @@ type AppHooks = {
   ajax: { get(path: string): Promise<unknown> }
   nav: { stack: unknown[]; tabs: unknown[] }
 }
-const app = (page: Page) => page.waitForFunction(() => 'app' in window || '__app' in window)
+// (not `'app' in window`: the mount element's id makes that true before the app runs)
+const app = (page: Page) => page.waitForFunction(() => '__app' in window)
 async function hooks<T>(page: Page, fn: (a: AppHooks) => T | Promise<T>): Promise<T> {
   await app(page)
   return page.evaluate(`(${fn.toString()})(window.__app)`) as Promise<T>

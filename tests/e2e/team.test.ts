@@ -55,10 +55,15 @@ test.describe('team overview', () => {
     await expect(counter(page, 'ten_level_number')).toContainText('0')
   })
 
-  test('the seeded newbie holds no grade although the server names one', async ({ page, server }) => {
-    await signedIn(page, server, 'en', 'newbie')
+  for (const [username, value] of [
+    ['newbie', 'No Team Badge Obtained'],
+    ['bound', 'T2 Builder'],
+  ] as const) test(`the seeded ${username} sees "${value}" without a badge`, async ({ page, server }) => {
+    await signedIn(page, server, 'en', username)
     await page.goto('/pages/user/team/index/index')
-    await expect(topPage(page).getByRole('button', { name: /My Team Level/ })).toContainText('No Team Badge Obtained')
+    const head = topPage(page).getByRole('button', { name: /My Team Level/ })
+    await expect(head).toContainText(value)
+    await expect(head.locator('img')).toHaveCount(0)
   })
 })
 
@@ -185,7 +190,9 @@ test.describe('share', () => {
     await top.getByRole('button', { name: /My Invitation Code/ }).click()
     await expect(page.locator('.van-toast').filter({ hasText: 'Copied Successfully' })).toBeVisible()
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('TAMSU8')
+    await expect(page.locator('.van-toast').filter({ hasText: 'Copied Successfully' })).toBeHidden()
     await top.getByRole('button', { name: /Invitation Link/ }).click()
+    await expect(page.locator('.van-toast').filter({ hasText: 'Copied Successfully' })).toBeVisible()
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(link)
     expect(errors).toEqual([])
   })

@@ -69,6 +69,15 @@ describe('names', () => {
     expect(plus.getAttribute('aria-label')).toBe('own')
   })
 
+  it('a toast is no dialog and no tab stop; a sheet keeps both', async () => {
+    const box = await add(
+      `<div><div role="dialog" tabindex="0" class="van-popup van-toast">Loading…</div><div role="dialog" tabindex="0" class="van-popup van-popup--bottom">sheet</div></div>`,
+    )
+    const [toast, sheet] = [...box.children] as HTMLElement[]
+    expect([toast!.getAttribute('role'), toast!.hasAttribute('tabindex')]).toEqual(['status', false])
+    expect([sheet!.getAttribute('role'), sheet!.getAttribute('tabindex')]).toEqual(['dialog', '0'])
+  })
+
   it('names a field without a label by its placeholder, also after the placeholder changes', async () => {
     const box = await add(`<div><input placeholder="Amount"><label>Mail <input placeholder="x@y"></label></div>`)
     const [bare, labelled] = [...box.querySelectorAll('input')]
