@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync, writeFileSync, mkdirSync, existsSync } from 'node:fs'
 import { createHash } from 'node:crypto'
@@ -38,6 +40,9 @@ export default defineConfig({
   plugins: [
     vue(),
     iconFontFile(),
+    // the kit's components written <van-…> in a template come with their styles by
+    // themselves; our own components are imported by hand
+    Components({ resolvers: [VantResolver()], dirs: [], dts: 'src/components.d.ts' }),
     // The offline shell: the app shell, every page's code and the small art are precached;
     // API answers never are (a page offline shows its no-network overlay). A new release
     // waits for the next start or for the user to accept it (src/platform/offline.ts).

@@ -243,6 +243,8 @@ function syncDialogs(): void {
 
 let pending = false
 const added = new Set<Element>()
+// only a change that can show or hide a dialog looks at the whole document
+let dialogsChanged = false
 function sweep(): void {
   pending = false
   const roots = [...added].filter((el) => el.isConnected)
@@ -252,8 +254,12 @@ function sweep(): void {
     nameFields(root)
     giveTabStops(root)
   }
-  syncDialogs()
+  if (dialogsChanged) {
+    dialogsChanged = false
+    syncDialogs()
+  }
 }
+const mayHoldDialog = (n: Node) => n instanceof Element && (n.matches(WATCHED) || n.querySelector(WATCHED) !== null)
 function schedule(): void {
   if (pending) return
   pending = true
@@ -273,7 +279,10 @@ export function installA11y(): void {
     for (const r of records) {
       if (r.type === 'childList') {
         r.addedNodes.forEach((n) => n instanceof Element && added.add(n))
-        relevant ||= r.addedNodes.length > 0 || r.removedNodes.length > 0
+        relevant ||= r.addedNodes.length > 0
+        if (!dialogsChanged && ([...r.addedNodes].some(mayHoldDialog) || [...r.removedNodes].some(mayHoldDialog))) {
+          dialogsChanged = relevant = true
+        }
       } else if (r.attributeName === 'placeholder') {
         const field = r.target as HTMLInputElement
         if (field.dataset.a11yPlaceholder !== undefined) field.setAttribute('aria-label', field.placeholder)
@@ -282,14 +291,15 @@ export function installA11y(): void {
         if (r.oldValue === (r.target as Element).getAttribute('role')) continue
         added.add(r.target as Element)
         relevant = true
-      } else {
-        relevant ||= (r.target as Element).matches(WATCHED)
+      } else if ((r.target as Element).matches(WATCHED)) {
+        dialogsChanged = relevant = true
       }
     }
     if (relevant) schedule()
   }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeOldValue: true, attributeFilter: ['style', 'class', 'role', 'placeholder'] })
   watch(appLocale, renameAll)
   added.add(document.body)
+  dialogsChanged = true
   schedule()
 }
 

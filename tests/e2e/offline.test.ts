@@ -88,3 +88,25 @@ test('a page whose code is gone from the server reloads the app once', async ({ 
   await expect(topPage(page)).toHaveAttribute('data-page', STUDIO)
   expect(loads).toBe(1)
 })
+
+test('a tab whose code is still on its way is lit at once and the screen says it is coming', async ({ page, server }) => {
+  await storeSession(page, server)
+  await page.goto(HOME)
+  await expect(topPage(page)).toHaveAttribute('data-page', HOME)
+  await page.waitForLoadState('networkidle')
+  // the tab's code takes its time
+  let release: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/assets/*.js', async (route) => {
+    await held
+    await route.fallback()
+  })
+  const tab = page.locator('.app-tabbar .van-tabbar-item').nth(1)
+  await tab.click()
+  await expect(tab).toHaveClass(/van-tabbar-item--active/)
+  await expect(page.getByRole('progressbar')).toBeVisible()
+  await expect(topPage(page)).toHaveAttribute('data-page', HOME)
+  release()
+  await expect(topPage(page)).toHaveAttribute('data-page', PEOPLE)
+  await expect(page.getByRole('progressbar')).toHaveCount(0)
+})
