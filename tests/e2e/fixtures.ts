@@ -1,41 +1,30 @@
 // Shared end-to-end helpers: a demo server per worker, its control API, signing in.
 import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
-import { createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.on('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port
-      s.close(() => resolve(port))
-    })
-  })
-}
-
 /** A demo server on a build folder (by default the run's build); the offline test serves its own copy. */
 export async function startServer(distDir = process.env.E2E_DIST_DIR, extraEnv: Record<string, string> = {}): Promise<{ url: string; proc: ChildProcess }> {
-  const port = await freePort()
+  // port 0: the server takes a free port itself and prints it (a port found free here
+  // beforehand can be taken by another process before the server binds it)
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TEST_MODE: '1', DIST_DIR: distDir, ...extraEnv },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TEST_MODE: '1', DIST_DIR: distDir, ...extraEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
-  const url = `http://127.0.0.1:${port}`
-  await new Promise<void>((resolve, reject) => {
+  const url = await new Promise<string>((resolve, reject) => {
     let out = ''
     // a worker that replaces a failed one starts its server while the others run: on a busy
     // machine that takes far longer than the usual second or two
     const timer = setTimeout(() => reject(new Error('demo server did not start: ' + out)), 60_000)
     const onData = (d: Buffer) => {
       out += d.toString()
-      if (out.includes('Demo server:')) {
+      const started = out.match(/Demo server: (http:\/\/127\.0\.0\.1:\d+)/)
+      if (started) {
         clearTimeout(timer)
-        resolve()
+        resolve(started[1]!)
       }
     }
     proc.stdout?.on('data', onData)
