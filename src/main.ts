@@ -84,8 +84,27 @@ void opening
 const RELOADED_AT = 'platform:preload-reload'
 // Only a failed fetch counts: an error thrown by code run after an import lands here too.
 const LOAD_FAILED = /dynamically imported module|preload CSS|Importing a module script failed|error loading/i
+// A failure is reported after the fact: one that happened while the connection was down can
+// arrive once it is back, with the file still on the server. Only a file the server no
+// longer has means a new release.
+async function fileGone(reason: string): Promise<boolean> {
+  const named = reason.match(/(https?:\/\/|\/assets\/)[^\s'"]+/)?.[0]
+  if (!named) return true
+  try {
+    const res = await fetch(new URL(named, location.href), { method: 'HEAD', cache: 'no-store' })
+    return res.status === 404 || res.status === 410
+  } catch {
+    return false
+  }
+}
 window.addEventListener('vite:preloadError', (event) => {
-  if (!navigator.onLine || !LOAD_FAILED.test(String((event as Event & { payload?: unknown }).payload))) return
+  const reason = String((event as Event & { payload?: unknown }).payload)
+  if (!navigator.onLine || !LOAD_FAILED.test(reason)) return
+  void fileGone(reason).then((gone) => {
+    if (gone) reloadOnce()
+  })
+})
+function reloadOnce(): void {
   try {
     if (Date.now() - Number(sessionStorage.getItem(RELOADED_AT) ?? 0) < 10_000) return
     sessionStorage.setItem(RELOADED_AT, String(Date.now()))
@@ -93,7 +112,7 @@ window.addEventListener('vite:preloadError', (event) => {
     return
   }
   location.reload()
-})
+}
 
 declare module 'vue' {
   interface GlobalComponents {

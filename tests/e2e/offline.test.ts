@@ -89,6 +89,30 @@ test('a page whose code is gone from the server reloads the app once', async ({ 
   expect(loads).toBe(1)
 })
 
+test('a page whose code failed to arrive but is still on the server does not reload the app', async ({ page, server }) => {
+  await storeSession(page, server)
+  await page.goto(HOME)
+  await expect(topPage(page)).toHaveAttribute('data-page', HOME)
+  await page.waitForLoadState('networkidle')
+  // the connection drops for the studio page's styles only, as when it goes down for a moment
+  let dropped = ''
+  await page.route('**/assets/*.css', (route) => {
+    if (dropped) return route.fallback()
+    dropped = route.request().url()
+    return route.abort('internetdisconnected')
+  })
+  let loads = 0
+  page.on('load', () => loads++)
+  const push = (path: string) => page.evaluate((p) => (window as unknown as { __app: { push(u: string): Promise<void> } }).__app.push(p).catch(() => undefined), path)
+  await push(STUDIO)
+  // the app asked the server whether the file is gone; it is not
+  await page.waitForLoadState('networkidle')
+  await push(STUDIO)
+  await expect(topPage(page)).toHaveAttribute('data-page', STUDIO)
+  expect(dropped).not.toBe('')
+  expect(loads).toBe(0)
+})
+
 test('a tab whose code is still on its way is lit at once and the screen says it is coming', async ({ page, server }) => {
   await storeSession(page, server)
   await page.goto(HOME)
