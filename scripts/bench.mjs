@@ -1,7 +1,7 @@
 // Benchmarks (numbers printed, nothing asserted). Run after a build: npm run bench.
 //   weight  cold load of login, Home and the Digital Person tab against the floor
 //   changes tap to next page painted at 4x CPU slowdown: login -> Home, Home -> notice list,
-//           list -> detail, back
+//           list -> detail, back; each against the bare page stack in bench/stack
 //   heap    JS heap after 100 push/back cycles against after 1
 //   list    main-thread cost of each page of a 600-row list, first pages against last
 //   lighthouse  mobile scores of login and Home as the demo server serves them
@@ -116,8 +116,8 @@ async function weight(server, floorServer, browser, storage) {
   }
 }
 
-async function changes(server, browser, storage) {
-  console.log(`Tap to next page painted, 4x CPU slowdown (median of ${RUNS}):`)
+/** The four page changes on one build, RUNS times each; ms lists by change. */
+async function timeChanges(server, browser, storage) {
   const times = { login: [], notices: [], detail: [], back: [] }
   for (let i = 0; i < RUNS; i++) {
     // login -> Home with its v1/home answer drawn
@@ -147,10 +147,26 @@ async function changes(server, browser, storage) {
       await context.close()
     }
   }
-  row('login -> Home (data drawn)', ms(median(times.login)))
-  row('Home -> notice list (rows drawn)', ms(median(times.notices)))
-  row('notice list -> detail (text drawn)', ms(median(times.detail)))
-  row('detail -> back to the list', ms(median(times.back)))
+  return times
+}
+
+// the reference (bench/stack) uses the app's paths and classes, so the same steps drive it
+async function changes(server, stackServer, browser, storage) {
+  console.log(`Tap to next page painted, 4x CPU slowdown (median of ${RUNS}; app, bare page stack, ratio):`)
+  const stackStorage = { 'stack:token': JSON.parse((await session(stackServer.url))['secure:m_token']) }
+  const app = await timeChanges(server, browser, storage)
+  const ref = await timeChanges(stackServer, browser, stackStorage)
+  const labels = {
+    login: 'login -> Home (data drawn)',
+    notices: 'Home -> notice list (rows drawn)',
+    detail: 'notice list -> detail (text drawn)',
+    back: 'detail -> back to the list',
+  }
+  for (const [k, label] of Object.entries(labels)) {
+    const a = median(app[k])
+    const r = median(ref[k])
+    row(label, ms(a), `reference ${ms(r).trim()}, ${(a / r).toFixed(2)}x`)
+  }
 }
 
 async function heap(server, browser, storage) {
@@ -260,13 +276,15 @@ async function lighthouse(server, storage) {
 }
 
 execSync('npx vite build --config bench/floor/vite.config.ts --logLevel warn', { cwd: ROOT, stdio: 'inherit' })
+if (WANT.has('changes')) execSync('npx vite build --config bench/stack/vite.config.ts --logLevel warn', { cwd: ROOT, stdio: 'inherit' })
 const server = await startServer(dist, { TEST_MODE: '0' })
 const floorServer = await startServer(join(ROOT, 'node_modules/.bench/floor'))
+const stackServer = WANT.has('changes') ? await startServer(join(ROOT, 'node_modules/.bench/stack'), { TEST_MODE: '0' }) : null
 const browser = await launch()
 try {
   const storage = await session(server.url)
   if (WANT.has('weight')) await weight(server, floorServer, browser, storage)
-  if (WANT.has('changes')) await changes(server, browser, storage)
+  if (WANT.has('changes')) await changes(server, stackServer, browser, storage)
   if (WANT.has('heap')) await heap(server, browser, storage)
   if (WANT.has('list')) await longList(server, browser, storage)
   if (WANT.has('lighthouse')) await lighthouse(server, storage)
@@ -274,4 +292,5 @@ try {
   await browser.close()
   server.stop()
   floorServer.stop()
+  stackServer?.stop()
 }

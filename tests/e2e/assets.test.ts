@@ -173,10 +173,10 @@ test.describe('points exchange', () => {
 
     const log = topPage(page)
     await expect(log).toHaveAttribute('data-page', '/pages/user/zq/exchangelog/exchangelog')
-    const newest = log.locator('.exlog__row').first()
+    const newest = log.locator('.asset-row').first()
     await expect(newest).toContainText('4.975USDT')
-    await expect(newest.locator('.exlog__amount')).toHaveText('- 99.5')
-    await expect(newest.locator('.exlog__amount')).toHaveCSS('color', 'rgb(255, 95, 162)')
+    await expect(newest.locator('.asset-row__amount')).toHaveText('- 99.5')
+    await expect(newest.locator('.asset-row__amount')).toHaveCSS('color', 'rgb(255, 95, 162)')
 
     await page.goBack()
     await expect(topPage(page).getByText('You can exchange up to 0 points today')).toBeVisible()
@@ -295,8 +295,8 @@ test.describe('GPU chips', () => {
     await expect(income).toHaveAttribute('data-page', '/pages/user/zq/income/income')
     await expect.poll(async () => (await server.requests('v1/gpuproducts/income'))[0]?.query).toEqual({ page: '1', gpu_product_order_id: '9001' })
     // "4.7050" keeps its zeros
-    await expect(income.locator('.income__amount').nth(2)).toHaveText('+ 4.7050')
-    await expect(income.locator('.income__amount').first()).toHaveText(/^\+ \d/)
+    await expect(income.locator('.asset-row__amount').nth(2)).toHaveText('+ 4.7050')
+    await expect(income.locator('.asset-row__amount').first()).toHaveText(/^\+ \d/)
   })
 })
 
