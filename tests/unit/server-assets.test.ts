@@ -1,39 +1,23 @@
 // @vitest-environment node
 // The demo server's asset calls: history filters, the once-a-day exchange with its exact fee,
 // chip purchases and the seeded shapes of `order`.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../../server/app';
+import { describe, expect, it } from 'vitest';
+import { useDemoApp } from './demo-app';
 
-type App = Awaited<ReturnType<typeof buildApp>>;
 // answers are read loosely: the test checks their shape
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Json = any;
 type Answer = { status: number; message: string; data: Record<string, Json> };
 
-const scratch = mkdtempSync(join(tmpdir(), 'tamsu-assets-test-'));
-let app: App;
-
-beforeAll(async () => {
-  app = await buildApp({ testMode: true, distDir: join(scratch, 'no-dist'), uploadDir: join(scratch, 'uploads') });
-});
-afterAll(async () => {
-  await app.close();
-  rmSync(scratch, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__control/reset' });
-});
+const demo = useDemoApp('assets');
 
 async function as(username = 'demo') {
-  const token = (await app.inject({ method: 'POST', url: '/__control/login', payload: { username } })).json().token as string;
+  const token = await demo.login(username);
   const headers = { authorization: `Bearer ${token}`, locale: 'en' };
   return {
     get: async (path: string, query: Record<string, string | number> = {}) =>
-      (await app.inject({ url: `/api/${path}`, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers })).json() as Answer,
-    post: async (path: string, payload: unknown) => (await app.inject({ method: 'POST', url: `/api/${path}`, payload: payload as object, headers })).json() as Answer,
+      (await demo.app.inject({ url: `/api/${path}`, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers })).json() as Answer,
+    post: async (path: string, payload: unknown) => (await demo.app.inject({ method: 'POST', url: `/api/${path}`, payload: payload as object, headers })).json() as Answer,
   };
 }
 
@@ -107,12 +91,12 @@ describe('points exchange', () => {
     expect(after.today_exchange).toBe(1);
     expect((await api.post('v1/users/zqExchangeForm', { numbers: '1' })).message).toBe('You can exchange only once a day');
 
-    await app.inject({ method: 'POST', url: '/__control/today-exchange', payload: { username: 'demo' } });
+    await demo.app.inject({ method: 'POST', url: '/__control/today-exchange', payload: { username: 'demo' } });
     expect((await api.get('v1/users/zqIndex')).data.today_exchange).toBe(0);
   });
 
   it('refuses a quantity above the balance and a user without a team grade', async () => {
-    await app.inject({ method: 'POST', url: '/__control/user', payload: { username: 'demo', patch: { integral_amount: 20 } } });
+    await demo.app.inject({ method: 'POST', url: '/__control/user', payload: { username: 'demo', patch: { integral_amount: 20 } } });
     expect((await (await as()).post('v1/users/zqExchangeForm', { numbers: '50' })).message).toBe('Insufficient points');
     const newbie = await as('newbie');
     expect((await newbie.get('v1/users/zqIndex')).data.info.team_grade).toBeUndefined();

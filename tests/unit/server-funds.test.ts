@@ -1,39 +1,20 @@
 // @vitest-environment node
 // The demo server's funds: recharge and withdrawal rules, payout bindings.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../../server/app';
+import { describe, expect, it } from 'vitest';
+import { useDemoApp } from './demo-app';
 
-type App = Awaited<ReturnType<typeof buildApp>>;
 interface Env {
   status: number;
   message: string;
   data: Record<string, unknown> & { lists?: { lists: Record<string, unknown>[] }; info?: Record<string, unknown> };
 }
 
-const scratch = mkdtempSync(join(tmpdir(), 'tamsu-funds-test-'));
-let app: App;
+const demo = useDemoApp('funds');
 
-beforeAll(async () => {
-  app = await buildApp({ testMode: true, distDir: join(scratch, 'no-dist'), uploadDir: join(scratch, 'uploads') });
-});
-afterAll(async () => {
-  await app.close();
-  rmSync(scratch, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__control/reset' });
-});
-
-async function login(username: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/__control/login', payload: { username } });
-  return (res.json() as { token: string }).token;
-}
+const login = (username: string) => demo.login(username);
 
 async function call(token: string, method: 'GET' | 'POST', url: string, body?: Record<string, unknown>): Promise<Env> {
-  const res = await app.inject({ method, url: `/api/${url}`, headers: { locale: 'en', authorization: `Bearer ${token}` }, payload: body });
+  const res = await demo.app.inject({ method, url: `/api/${url}`, headers: { locale: 'en', authorization: `Bearer ${token}` }, payload: body });
   return res.json() as Env;
 }
 
@@ -46,7 +27,7 @@ async function upload(token: string): Promise<string> {
     PNG,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
-  const res = await app.inject({
+  const res = await demo.app.inject({
     method: 'POST',
     url: '/api/v1/upload/image',
     headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
@@ -55,7 +36,7 @@ async function upload(token: string): Promise<string> {
   return ((res.json() as Env).data.path as string) ?? '';
 }
 
-const code = async (email: string) => ((await (await app.inject({ url: `/__control/vcode?email=${email}` })).json()) as { code: string }).code;
+const code = async (email: string) => ((await (await demo.app.inject({ url: `/__control/vcode?email=${email}` })).json()) as { code: string }).code;
 
 describe('recharge', () => {
   it('computes the fiat amount itself and keeps only uploaded vouchers', async () => {

@@ -1,45 +1,29 @@
 // @vitest-environment node
 // The demo server's jackpot: purchase checks, price schedule, claims and tickets.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../../server/app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useDemoApp } from './demo-app';
 
-type App = Awaited<ReturnType<typeof buildApp>>;
 interface Env {
   status: number;
   message: string;
   data: Record<string, unknown>;
 }
 
-const scratch = mkdtempSync(join(tmpdir(), 'tamsu-jackpot-test-'));
-let app: App;
+const demo = useDemoApp('jackpot');
 let token = '';
 
-beforeAll(async () => {
-  app = await buildApp({ testMode: true, distDir: join(scratch, 'no-dist'), uploadDir: join(scratch, 'uploads') });
-});
-afterAll(async () => {
-  await app.close();
-  rmSync(scratch, { recursive: true, force: true });
-});
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__control/reset' });
   token = await login('demo');
 });
 
-async function login(username: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/__control/login', payload: { username } });
-  return (res.json() as { token: string }).token;
-}
+const login = (username: string) => demo.login(username);
 
 async function call(method: 'GET' | 'POST', url: string, body?: Record<string, unknown>, as = token) {
-  const res = await app.inject({ method, url: `/api/${url}`, headers: { locale: 'en', authorization: `Bearer ${as}` }, payload: body });
+  const res = await demo.app.inject({ method, url: `/api/${url}`, headers: { locale: 'en', authorization: `Bearer ${as}` }, payload: body });
   return { env: res.json() as Env, cache: res.headers['cache-control'] };
 }
 
-const control = (body: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__control/jackpot', payload: body });
+const control = (body: Record<string, unknown>) => demo.app.inject({ method: 'POST', url: '/__control/jackpot', payload: body });
 
 describe('jackpot purchases', () => {
   it.each([

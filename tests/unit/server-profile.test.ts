@@ -1,12 +1,8 @@
 // @vitest-environment node
 // The demo server's profile calls: avatar, nickname, e-mail, both passwords, real name, grades.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../../server/app';
+import { describe, expect, it } from 'vitest';
+import { useDemoApp } from './demo-app';
 
-type App = Awaited<ReturnType<typeof buildApp>>;
 interface Answer {
   status: number;
   message: string;
@@ -14,27 +10,12 @@ interface Answer {
   [member: string]: unknown;
 }
 
-const scratch = mkdtempSync(join(tmpdir(), 'tamsu-profile-test-'));
-let app: App;
+const demo = useDemoApp('profile');
 
-beforeAll(async () => {
-  app = await buildApp({ testMode: true, distDir: join(scratch, 'no-dist'), uploadDir: join(scratch, 'uploads') });
-});
-afterAll(async () => {
-  await app.close();
-  rmSync(scratch, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__control/reset' });
-});
-
-async function tokenOf(username: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/__control/login', payload: { username } });
-  return (res.json() as { token: string }).token;
-}
+const tokenOf = (username: string) => demo.login(username);
 
 async function call(token: string, method: 'GET' | 'POST', path: string, payload?: Record<string, unknown>) {
-  const res = await app.inject({ method, url: `/api/${path}`, headers: { authorization: `Bearer ${token}`, locale: 'en' }, payload });
+  const res = await demo.app.inject({ method, url: `/api/${path}`, headers: { authorization: `Bearer ${token}`, locale: 'en' }, payload });
   return { body: res.json() as Answer, headers: res.headers };
 }
 
@@ -50,7 +31,7 @@ async function upload(token: string): Promise<string> {
     PNG,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
-  const res = await app.inject({
+  const res = await demo.app.inject({
     method: 'POST',
     url: '/api/v1/upload/image',
     headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
@@ -60,7 +41,7 @@ async function upload(token: string): Promise<string> {
 }
 
 async function vcode(email: string): Promise<string> {
-  const res = await app.inject({ url: `/__control/vcode?email=${encodeURIComponent(email)}` });
+  const res = await demo.app.inject({ url: `/__control/vcode?email=${encodeURIComponent(email)}` });
   return (res.json() as { code: string }).code;
 }
 

@@ -1,33 +1,17 @@
 // @vitest-environment node
 // The demo server's user model: the seeded accounts, GET v1/users, the test-only user patch
 // and no-store on answers of calls that change data.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../../server/app';
+import { describe, expect, it } from 'vitest';
+import { useDemoApp } from './demo-app';
 
-type App = Awaited<ReturnType<typeof buildApp>>;
 type Data = Record<string, unknown> & { info: Record<string, unknown> };
 
-const scratch = mkdtempSync(join(tmpdir(), 'tamsu-users-test-'));
-let app: App;
-
-beforeAll(async () => {
-  app = await buildApp({ testMode: true, distDir: join(scratch, 'no-dist'), uploadDir: join(scratch, 'uploads') });
-});
-afterAll(async () => {
-  await app.close();
-  rmSync(scratch, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__control/reset' });
-});
+const demo = useDemoApp('users');
 
 async function csrfLogin(username: string, password: string): Promise<{ status: number; token: string }> {
-  const c = await app.inject({ url: '/api/v1/csrf-cookie' });
+  const c = await demo.app.inject({ url: '/api/v1/csrf-cookie' });
   const t = c.cookies.find((k) => k.name === 'XSRF-TOKEN')?.value ?? '';
-  const res = await app.inject({
+  const res = await demo.app.inject({
     method: 'POST',
     url: '/api/v1/login',
     headers: { 'x-xsrf-token': t, locale: 'en' },
@@ -40,13 +24,13 @@ async function csrfLogin(username: string, password: string): Promise<{ status: 
 
 async function account(username: string, password: string): Promise<Data> {
   const { token } = await csrfLogin(username, password);
-  const res = await app.inject({ url: '/api/v1/users', headers: { authorization: `Bearer ${token}`, locale: 'en' } });
+  const res = await demo.app.inject({ url: '/api/v1/users', headers: { authorization: `Bearer ${token}`, locale: 'en' } });
   const body = res.json() as { status: number; data: Data };
   expect(body.status).toBe(1);
   return body.data;
 }
 
-const patch = (username: string, p: unknown) => app.inject({ method: 'POST', url: '/__control/user', payload: { username, patch: p } });
+const patch = (username: string, p: unknown) => demo.app.inject({ method: 'POST', url: '/__control/user', payload: { username, patch: p } });
 
 const INFO_MEMBERS = [
   'id', 'username', 'nickname', 'avater', 'invite_code', 'email', 'is_real_name', 'real_name_text', 'bind_bank',
@@ -88,7 +72,7 @@ describe('seeded accounts', () => {
   it('the old accounts keep their passwords; the blocked one still signs in', async () => {
     expect((await csrfLogin('blocked', 'blocked123')).status).toBe(1);
     expect((await csrfLogin('demo', 'wrong')).status).toBe(0);
-    expect(app.state.store.users.find((u) => u.username === 'demo')?.can_grade).toBe(1);
+    expect(demo.app.state.store.users.find((u) => u.username === 'demo')?.can_grade).toBe(1);
   });
 });
 
@@ -144,13 +128,13 @@ describe('POST /__control/user', () => {
 
 describe('no-store', () => {
   it('answers of calls that change data are never cached, a GET that deletes included', async () => {
-    const c = await app.inject({ url: '/api/v1/csrf-cookie' });
+    const c = await demo.app.inject({ url: '/api/v1/csrf-cookie' });
     const t = c.cookies.find((k) => k.name === 'XSRF-TOKEN')?.value ?? '';
-    const post = await app.inject({ method: 'POST', url: '/api/v1/login', headers: { 'x-xsrf-token': t }, cookies: { 'XSRF-TOKEN': t }, payload: { username: 'demo', password: 'nope' } });
+    const post = await demo.app.inject({ method: 'POST', url: '/api/v1/login', headers: { 'x-xsrf-token': t }, cookies: { 'XSRF-TOKEN': t }, payload: { username: 'demo', password: 'nope' } });
     expect(post.headers['cache-control']).toBe('no-store');
     const { token } = await csrfLogin('demo', 'demo123');
     const auth = { authorization: `Bearer ${token}` };
-    const del = await app.inject({ url: '/api/v1/peoples/deleteVideo/7001', headers: auth });
+    const del = await demo.app.inject({ url: '/api/v1/peoples/deleteVideo/7001', headers: auth });
     expect(del.headers['cache-control']).toBe('no-store');
     expect((del.json() as { status: number }).status).toBe(1);
   });
