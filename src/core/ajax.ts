@@ -131,7 +131,9 @@ export function createAjax() {
       void showModal({ title: t('ajax.tip'), content: err instanceof Error ? err.message : String(err) })
       throw Object.assign(new Error('request not prepared'), { reported: true })
     }
-  })
+    // synchronous: the request leaves at the call, not after the microtasks queued before it
+    // (a page's request made in its setup goes out before the page's mount has finished)
+  }, undefined, { synchronous: true })
 
   // The envelope is read in call(), once the asking page is on top again.
   http.interceptors.response.use(
