@@ -64,6 +64,24 @@ export function onLocaleChange(fn: () => void): void {
   })
 }
 
+/**
+ * For what the first screen does not need (a player's controls, rows below the fold): the
+ * returned function runs its argument once the next frame has been painted, unless the page
+ * has been unloaded by then. Call in <script setup>.
+ */
+export function useAfterPaint(): (fn: () => void) => void {
+  let gone = false
+  usePage()?.hooks.unload.push(() => (gone = true))
+  return (fn) => {
+    const run = () => {
+      if (!gone) fn()
+    }
+    // the frame's callbacks run before its paint; the task after them runs after it
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
+    else setTimeout(run, 0)
+  }
+}
+
 /** Sets the page's title bar text (pages whose title the route table leaves to them). */
 export function useTitle(): (title: string) => void {
   const page = usePage()

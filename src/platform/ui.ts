@@ -71,27 +71,38 @@ export function toast(text: string, duration = 2000): void {
 }
 
 let loadingToast: ToastWrapperInstance | null = null
-/** the mask is up; the toast on it may still be loading */
+/** the mask is up; the toast on it may not be drawn yet */
 let loadingWanted = false
 let loadingTurn = 0
+let loadingTimer: ReturnType<typeof setTimeout> | undefined
+
+// The toast is drawn once the wait is felt: an answer that comes sooner would only flash it,
+// and drawing it (a popup of its own, mounted and torn down each time) took a tenth of the
+// main thread of a change of page at 4x slowdown. The mask holds taps off from the start.
+const LOADING_DRAW_DELAY = 200
 
 export function showLoading(title: string): void {
   loadingToast?.close()
   loadingToast = null
+  clearTimeout(loadingTimer)
   loadingWanted = true
   const turn = ++loadingTurn
   // taps are held off by a pseudo-element of <body> (styles.css), at once and not by the
   // kit's forbidClick: that one's rule reaches every element, so each loading would
   // restyle the whole document (a long list grew slower with every page)
   document.body.classList.add('app-busy')
-  void loadKit().then(({ showLoadingToast }) => {
-    // hidden or replaced while the kit was loading
-    if (turn !== loadingTurn || !loadingWanted) return
-    loadingToast = showLoadingToast({ message: title, forbidClick: false, duration: 0, className: 'app-loading' })
-  })
+  const kitReady = loadKit()
+  loadingTimer = setTimeout(() => {
+    void kitReady.then(({ showLoadingToast }) => {
+      // hidden or replaced meanwhile
+      if (turn !== loadingTurn || !loadingWanted) return
+      loadingToast = showLoadingToast({ message: title, forbidClick: false, duration: 0, className: 'app-loading' })
+    })
+  }, LOADING_DRAW_DELAY)
 }
 
 export function hideLoading(): void {
+  clearTimeout(loadingTimer)
   loadingToast?.close()
   loadingToast = null
   loadingWanted = false
