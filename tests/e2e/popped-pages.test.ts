@@ -1,6 +1,7 @@
 // A page taken off the stack leaves nothing behind: once every page has been opened and
 // closed again, opening and closing them all once more adds no DOM node and no listener.
-// (The first round may add some: the kit creates its toast and icons on first use.)
+// The same for the tab pages a relaunch closes. (The first round may add some: the kit
+// creates its toast and icons on first use.)
 import type { CDPSession, Page } from '@playwright/test'
 import { test, expect, storeSession, topPage, routePaths, RECORD_QUERY } from './fixtures'
 
@@ -11,6 +12,8 @@ const pushed = routePaths().filter((p) => !TABS.includes(p))
 interface App {
   push(url: string): Promise<void>
   back(): Promise<void>
+  switchTab(url: string): Promise<void>
+  relaunch(url: string): Promise<void>
   nav: { stack: unknown[] }
 }
 
@@ -51,3 +54,24 @@ for (let i = 0; i < pushed.length; i += GROUP) {
     await expect.poll(() => alive(cdp), { timeout: 10_000 }).toEqual(before)
   })
 }
+
+test('a relaunch releases the tab pages it closes', async ({ page, server }) => {
+  await storeSession(page, server)
+  await page.goto(HOME)
+  await expect(topPage(page).locator('.home-notice')).toBeVisible()
+  const cdp = await page.context().newCDPSession(page)
+  const round = async () => {
+    for (const tab of TABS) {
+      await page.evaluate((u) => (window as unknown as { __app: App }).__app.switchTab(u), tab)
+      await expect(topPage(page)).toHaveAttribute('data-page', tab)
+      await page.waitForTimeout(300)
+    }
+    await page.evaluate((u) => (window as unknown as { __app: App }).__app.relaunch(u), HOME)
+    await expect(topPage(page).locator('.home-notice')).toBeVisible()
+  }
+  await round()
+  const before = await alive(cdp)
+  await round()
+  await round()
+  await expect.poll(() => alive(cdp), { timeout: 10_000 }).toEqual(before)
+})
