@@ -6,7 +6,7 @@
 //   list    main-thread cost of each page of a 600-row list, first pages against last
 //   lighthouse  mobile scores of login and Home as the demo server serves them
 // BENCH=weight,changes,... picks some; BENCH_RUNS (5) repeats of each timing;
-// BENCH_LH_RUNS (3) Lighthouse runs per page (the median is shown).
+// BENCH_LH_RUNS (5) Lighthouse runs per page (the median is shown).
 import { execSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -21,7 +21,7 @@ if (!existsSync(join(dist, 'index.html'))) {
   process.exit(1)
 }
 const RUNS = Number(process.env.BENCH_RUNS || 5)
-const LH_RUNS = Number(process.env.BENCH_LH_RUNS || 3)
+const LH_RUNS = Number(process.env.BENCH_LH_RUNS || 5)
 const WANT = new Set((process.env.BENCH || 'weight,changes,heap,list,lighthouse').split(','))
 
 const LOGIN = '/pages/login/login'
@@ -288,22 +288,26 @@ async function longList(server, browser, storage) {
 async function lighthouse(server, storage) {
   console.log(`Lighthouse 12.2.3, mobile (simulated 4x CPU, 150 ms round trip), median of ${LH_RUNS}:`)
   const { default: lh } = await import('lighthouse')
-  const port = 9300 + Math.floor(Math.random() * 500)
-  const profile = mkdtempSync(join(tmpdir(), 'lh-'))
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
-  })
-  try {
-    for (const [name, path, st] of [['login', LOGIN, null], ['Home (signed in)', HOME, storage]]) {
-      const scores = []
-      let last
-      for (let i = 0; i < LH_RUNS; i++) {
-        // the session stays in the profile's storage; the cache is cleared by each run
+  for (const [name, path, st] of [['login', LOGIN, null], ['Home (signed in)', HOME, storage]]) {
+    const scores = []
+    let last
+    for (let i = 0; i < LH_RUNS; i++) {
+      // A fresh browser for every run, as Lighthouse's own command line does: a renderer that
+      // held the app before spends its first task on clearing it up, which is not the page's.
+      const port = 9300 + Math.floor(Math.random() * 500)
+      const profile = mkdtempSync(join(tmpdir(), 'lh-'))
+      const context = await chromium.launchPersistentContext(profile, {
+        executablePath: chromiumPath(),
+        headless: true,
+        args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
+      })
+      try {
+        // the session goes into the profile's storage; the app registers no offline shell
+        // there (the page closes at once), so the run is a cold load
         const p = await context.newPage()
         await p.goto(server.url + '/pages/agreement/agreement')
-        await p.evaluate((entries) => {
+        await p.evaluate(async (entries) => {
+          for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister()
           localStorage.clear()
           if (entries) for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
         }, st)
@@ -311,13 +315,13 @@ async function lighthouse(server, storage) {
         const result = await lh(server.url + path, { port, output: 'json', logLevel: 'error', disableStorageReset: true, onlyCategories: ['performance'] })
         last = result.lhr
         scores.push(Math.round(last.categories.performance.score * 100))
+      } finally {
+        await context.close()
+        rmSync(profile, { recursive: true, force: true })
       }
-      const a = last.audits
-      row(name, median(scores), `runs ${scores.join(', ')}; last run: FCP ${a['first-contentful-paint'].displayValue}, LCP ${a['largest-contentful-paint'].displayValue}, TBT ${a['total-blocking-time'].displayValue}`)
     }
-  } finally {
-    await context.close()
-    rmSync(profile, { recursive: true, force: true })
+    const a = last.audits
+    row(name, median(scores), `runs ${scores.join(', ')}; last run: FCP ${a['first-contentful-paint'].displayValue}, LCP ${a['largest-contentful-paint'].displayValue}, TBT ${a['total-blocking-time'].displayValue}`)
   }
 }
 
