@@ -2,11 +2,11 @@
 //   weight  cold load of login, Home and the Digital Person tab against the floor
 //   changes tap to next page painted at 4x CPU slowdown: login -> Home, Home -> notice list,
 //           list -> detail, back; each against the bare page stack in bench/stack
-//   heap    JS heap after 100 push/back cycles against after 1
+//   heap    JS heap after 100 and 200 push/back cycles against after 1, against the bare page stack
 //   list    main-thread cost of each page of a 600-row list, first pages against last
 //   lighthouse  mobile scores of login and Home as the demo server serves them
 // BENCH=weight,changes,... picks some; BENCH_RUNS (5) repeats of each timing;
-// BENCH_LH_RUNS (3) Lighthouse runs per page (the median is shown).
+// BENCH_LH_RUNS (5) Lighthouse runs per page (the median is shown).
 import { execSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -21,7 +21,7 @@ if (!existsSync(join(dist, 'index.html'))) {
   process.exit(1)
 }
 const RUNS = Number(process.env.BENCH_RUNS || 5)
-const LH_RUNS = Number(process.env.BENCH_LH_RUNS || 3)
+const LH_RUNS = Number(process.env.BENCH_LH_RUNS || 5)
 const WANT = new Set((process.env.BENCH || 'weight,changes,heap,list,lighthouse').split(','))
 
 const LOGIN = '/pages/login/login'
@@ -169,29 +169,75 @@ async function changes(server, stackServer, browser, storage) {
   }
 }
 
-async function heap(server, browser, storage) {
-  console.log('JS heap, push/back cycles notice list -> detail -> back:')
+// 1, 100 and 200 cycles on one page: the heap after a full GC, what of it is compiled code
+// (the engine compiles and optimises more of the code the longer it runs, so that part grows
+// without any page being kept), and the DOM nodes and listeners alive
+const HEAP_MARKS = [1, 100, 200]
+async function heapCycles(server, browser, storage) {
   const { context, page, cdp } = await phonePage(browser, storage)
   await page.goto(server.url + NOTICES)
   await top(page).locator('.post-row').first().waitFor()
-  const used = async () => {
-    await cdp.send('HeapProfiler.collectGarbage')
-    await cdp.send('HeapProfiler.collectGarbage')
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize
-  }
   const cycle = async () => {
     await top(page).locator('.post-row').first().click()
     await top(page).locator('.post-detail__title').waitFor()
     await page.goBack()
     await page.waitForFunction(() => document.querySelectorAll('.page').length === 2 || !document.querySelector('.post-detail'))
   }
-  await cycle()
-  const after1 = await used()
-  for (let i = 1; i < 100; i++) await cycle()
-  const after100 = await used()
-  row('after 1 cycle', kb(after1))
-  row('after 100 cycles', kb(after100), `${(after100 / after1).toFixed(2)}x after 1`)
+  const codeBytes = async () => {
+    const chunks = []
+    const take = (e) => chunks.push(e.chunk)
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+    const { snapshot, nodes } = JSON.parse(chunks.join(''))
+    const fields = snapshot.meta.node_fields
+    const type = fields.indexOf('type')
+    const size = fields.indexOf('self_size')
+    const code = snapshot.meta.node_types[0].indexOf('code')
+    let n = 0
+    for (let i = 0; i < nodes.length; i += fields.length) if (nodes[i + type] === code) n += nodes[i + size]
+    return n
+  }
+  const marks = []
+  let done = 0
+  for (const want of HEAP_MARKS) {
+    while (done < want) {
+      await cycle()
+      done++
+    }
+    await cdp.send('HeapProfiler.collectGarbage')
+    await cdp.send('HeapProfiler.collectGarbage')
+    const used = (await cdp.send('Runtime.getHeapUsage')).usedSize
+    const dom = await cdp.send('Memory.getDOMCounters')
+    // taken after the figures above; it changes none of the later ones
+    marks.push({ used, code: await codeBytes(), nodes: dom.nodes, listeners: dom.jsEventListeners })
+  }
   await context.close()
+  return marks
+}
+
+async function heap(server, stackServer, browser, storage) {
+  console.log(`JS heap after a full GC, push/back cycles notice list -> detail -> back (app; bare page stack):`)
+  const stackStorage = { 'stack:token': JSON.parse((await session(stackServer.url))['secure:m_token']) }
+  const app = await heapCycles(server, browser, storage)
+  const ref = await heapCycles(stackServer, browser, stackStorage)
+  const at = (marks, n) => marks[HEAP_MARKS.indexOf(n)]
+  const grow = (marks, from, to, k = 'used') => at(marks, to)[k] - at(marks, from)[k]
+  const kbs = (n) => (n >= 0 ? '+' : '') + kb(n)
+  row('after 1 cycle', kb(at(app, 1).used), `reference ${kb(at(ref, 1).used)}`)
+  row('after 100 cycles', kb(at(app, 100).used), `${(at(app, 100).used / at(app, 1).used).toFixed(2)}x after 1; reference ${kb(at(ref, 100).used)}, ${(at(ref, 100).used / at(ref, 1).used).toFixed(2)}x after 1`)
+  for (const [from, to] of [[1, 100], [100, 200]]) {
+    const a = grow(app, from, to)
+    const r = grow(ref, from, to)
+    row(`growth ${from} -> ${to} cycles`, kbs(a), `reference ${kbs(r)}, ${(a / r).toFixed(2)}x the reference's`)
+    const ac = grow(app, from, to, 'code')
+    const rc = grow(ref, from, to, 'code')
+    row('  of it compiled code', kbs(ac), `reference ${kbs(rc)}`)
+    row('  the rest (objects)', kbs(a - ac), `reference ${kbs(r - rc)}`)
+  }
+  const counts = (marks, k) => HEAP_MARKS.map((n) => at(marks, n)[k]).join(' / ')
+  row(`DOM nodes after ${HEAP_MARKS.join(' / ')}`, counts(app, 'nodes'), `reference ${counts(ref, 'nodes')}`)
+  row(`JS listeners after ${HEAP_MARKS.join(' / ')}`, counts(app, 'listeners'), `reference ${counts(ref, 'listeners')}`)
 }
 
 async function longList(server, browser, storage) {
@@ -242,22 +288,26 @@ async function longList(server, browser, storage) {
 async function lighthouse(server, storage) {
   console.log(`Lighthouse 12.2.3, mobile (simulated 4x CPU, 150 ms round trip), median of ${LH_RUNS}:`)
   const { default: lh } = await import('lighthouse')
-  const port = 9300 + Math.floor(Math.random() * 500)
-  const profile = mkdtempSync(join(tmpdir(), 'lh-'))
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
-  })
-  try {
-    for (const [name, path, st] of [['login', LOGIN, null], ['Home (signed in)', HOME, storage]]) {
-      const scores = []
-      let last
-      for (let i = 0; i < LH_RUNS; i++) {
-        // the session stays in the profile's storage; the cache is cleared by each run
+  for (const [name, path, st] of [['login', LOGIN, null], ['Home (signed in)', HOME, storage]]) {
+    const scores = []
+    let last
+    for (let i = 0; i < LH_RUNS; i++) {
+      // A fresh browser for every run, as Lighthouse's own command line does: a renderer that
+      // held the app before spends its first task on clearing it up, which is not the page's.
+      const port = 9300 + Math.floor(Math.random() * 500)
+      const profile = mkdtempSync(join(tmpdir(), 'lh-'))
+      const context = await chromium.launchPersistentContext(profile, {
+        executablePath: chromiumPath(),
+        headless: true,
+        args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
+      })
+      try {
+        // the session goes into the profile's storage; the app registers no offline shell
+        // there (the page closes at once), so the run is a cold load
         const p = await context.newPage()
         await p.goto(server.url + '/pages/agreement/agreement')
-        await p.evaluate((entries) => {
+        await p.evaluate(async (entries) => {
+          for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister()
           localStorage.clear()
           if (entries) for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
         }, st)
@@ -265,27 +315,27 @@ async function lighthouse(server, storage) {
         const result = await lh(server.url + path, { port, output: 'json', logLevel: 'error', disableStorageReset: true, onlyCategories: ['performance'] })
         last = result.lhr
         scores.push(Math.round(last.categories.performance.score * 100))
+      } finally {
+        await context.close()
+        rmSync(profile, { recursive: true, force: true })
       }
-      const a = last.audits
-      row(name, median(scores), `runs ${scores.join(', ')}; last run: FCP ${a['first-contentful-paint'].displayValue}, LCP ${a['largest-contentful-paint'].displayValue}, TBT ${a['total-blocking-time'].displayValue}`)
     }
-  } finally {
-    await context.close()
-    rmSync(profile, { recursive: true, force: true })
+    const a = last.audits
+    row(name, median(scores), `runs ${scores.join(', ')}; last run: FCP ${a['first-contentful-paint'].displayValue}, LCP ${a['largest-contentful-paint'].displayValue}, TBT ${a['total-blocking-time'].displayValue}`)
   }
 }
 
 execSync('npx vite build --config bench/floor/vite.config.ts --logLevel warn', { cwd: ROOT, stdio: 'inherit' })
-if (WANT.has('changes')) execSync('npx vite build --config bench/stack/vite.config.ts --logLevel warn', { cwd: ROOT, stdio: 'inherit' })
+if (WANT.has('changes') || WANT.has('heap')) execSync('npx vite build --config bench/stack/vite.config.ts --logLevel warn', { cwd: ROOT, stdio: 'inherit' })
 const server = await startServer(dist, { TEST_MODE: '0' })
 const floorServer = await startServer(join(ROOT, 'node_modules/.bench/floor'))
-const stackServer = WANT.has('changes') ? await startServer(join(ROOT, 'node_modules/.bench/stack'), { TEST_MODE: '0' }) : null
+const stackServer = WANT.has('changes') || WANT.has('heap') ? await startServer(join(ROOT, 'node_modules/.bench/stack'), { TEST_MODE: '0' }) : null
 const browser = await launch()
 try {
   const storage = await session(server.url)
   if (WANT.has('weight')) await weight(server, floorServer, browser, storage)
   if (WANT.has('changes')) await changes(server, stackServer, browser, storage)
-  if (WANT.has('heap')) await heap(server, browser, storage)
+  if (WANT.has('heap')) await heap(server, stackServer, browser, storage)
   if (WANT.has('list')) await longList(server, browser, storage)
   if (WANT.has('lighthouse')) await lighthouse(server, storage)
 } finally {

@@ -22,6 +22,7 @@ import { prepareSession } from './core/session'
 import { setDarkStyle, lockPortrait } from './platform/system'
 import { prefetchNextPages } from './platform/prefetch'
 import { installA11y } from './platform/a11y'
+import { nextTask } from './platform/frames'
 
 const app = createApp(App)
 
@@ -62,11 +63,14 @@ const opening = findRoute(location.pathname)?.path === START_PATH ? Promise.reso
 // End-to-end tests drive the stack and the client directly; only in a test build. The handles
 // appear once the first stack is built, so a test cannot navigate before the start-up has.
 const testHooks = import.meta.env.MODE === 'test' ? import('./testHooks') : Promise.resolve(null)
+// Each step in a task of its own, so the start never holds the main thread for long: the
+// browser paints and takes input in between.
 void opening
+  .then(nextTask)
   .then(() => start(router, () => store?.login ?? false))
   .then(() => session)
-  .then(() => testHooks)
-  .then((hooks) => {
+  .then(() => Promise.all([testHooks, nextTask()]))
+  .then(([hooks]) => {
     hooks?.expose()
     app.mount('#app')
     prefetchNextPages()

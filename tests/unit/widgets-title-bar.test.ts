@@ -80,7 +80,7 @@ describe('own title bar', () => {
   })
 
   it('keeps room at the top only for an opaque bar unless told', () => {
-    const room = (props: Record<string, unknown>) => mountInPage(props).wrapper.find('.van-nav-bar__placeholder').exists()
+    const room = (props: Record<string, unknown>) => mountInPage(props).wrapper.find('.title-bar-room').exists()
     expect([room({}), room({ background: 'transparent' }), room({ background: 'scroll' }), room({ background: 'scroll', placeholder: true })])
       .toEqual([true, false, false, true])
   })
