@@ -3,6 +3,7 @@ import { inject, provide, watch, type InjectionKey } from 'vue'
 import { setTitle as setEntryTitle, setTabBarHidden, type PageEntry, type Query } from './navigation'
 import { appLocale } from './locale'
 import { loadCatalogue } from '@/locale'
+import { afterPaint } from './frames'
 
 const PAGE: InjectionKey<PageEntry> = Symbol('page')
 
@@ -72,14 +73,10 @@ export function onLocaleChange(fn: () => void): void {
 export function useAfterPaint(): (fn: () => void) => void {
   let gone = false
   usePage()?.hooks.unload.push(() => (gone = true))
-  return (fn) => {
-    const run = () => {
+  return (fn) =>
+    afterPaint(() => {
       if (!gone) fn()
-    }
-    // the frame's callbacks run before its paint; the task after them runs after it
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
-    else setTimeout(run, 0)
-  }
+    })
 }
 
 /** Sets the page's title bar text (pages whose title the route table leaves to them). */
