@@ -25,6 +25,12 @@ async function alive(cdp: CDPSession) {
   return { nodes, listeners: jsEventListeners }
 }
 
+// fewer than before is fine (something of the first round let go late); more is a leak
+const noMoreThan = (before: { nodes: number; listeners: number }) => async (cdp: CDPSession) => {
+  const now = await alive(cdp)
+  return { nodes: Math.max(now.nodes, before.nodes), listeners: Math.max(now.listeners, before.listeners) }
+}
+
 async function openAndClose(page: Page, paths: string[]) {
   for (const path of paths) {
     const url = RECORD_QUERY[path] ? `${path}?${RECORD_QUERY[path]}` : path
@@ -51,7 +57,7 @@ for (let i = 0; i < pushed.length; i += GROUP) {
     const before = await alive(cdp)
     await openAndClose(page, group)
     // a kit widget may hold its page for a moment after it went (a pending start timer)
-    await expect.poll(() => alive(cdp), { timeout: 10_000 }).toEqual(before)
+    await expect.poll(() => noMoreThan(before)(cdp), { timeout: 10_000 }).toEqual(before)
   })
 }
 
@@ -73,5 +79,5 @@ test('a relaunch releases the tab pages it closes', async ({ page, server }) => 
   const before = await alive(cdp)
   await round()
   await round()
-  await expect.poll(() => alive(cdp), { timeout: 10_000 }).toEqual(before)
+  await expect.poll(() => noMoreThan(before)(cdp), { timeout: 10_000 }).toEqual(before)
 })
