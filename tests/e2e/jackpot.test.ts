@@ -263,7 +263,8 @@ test.describe('jackpot round', () => {
     await topPage(page).locator('.ticker').click()
     await expect(topPage(page)).toHaveAttribute('data-page', '/pages/jackpot/buy/buy')
     const cards = topPage(page).locator('.buy-card')
-    await expect(cards).toHaveCount(10)
+    // ten short cards do not fill the screen, so the list may go on to page 2 by itself
+    await expect(cards.nth(9)).toBeVisible()
     await expect(cards.first()).toContainText('Luna')
     await expect(cards.first().locator('.buy-card__numbers')).toHaveText('+3')
     await expect(cards.first().locator('.buy-card__numbers')).toHaveCSS('color', 'rgb(47, 212, 122)')

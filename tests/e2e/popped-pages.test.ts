@@ -25,10 +25,27 @@ async function alive(cdp: CDPSession) {
   return { nodes, listeners: jsEventListeners }
 }
 
-// fewer than before is fine (something of the first round let go late); more is a leak
-const noMoreThan = (before: { nodes: number; listeners: number }) => async (cdp: CDPSession) => {
-  const now = await alive(cdp)
-  return { nodes: Math.max(now.nodes, before.nodes), listeners: Math.max(now.listeners, before.listeners) }
+// A kit widget may hold its page for a moment after it went (the notice bar's start timer,
+// a toast's): the count is taken once it holds still.
+async function settled(page: Page, cdp: CDPSession) {
+  let last = await alive(cdp)
+  for (let i = 0; i < 10; i++) {
+    await page.waitForTimeout(1000)
+    const now = await alive(cdp)
+    if (now.nodes === last.nodes && now.listeners === last.listeners) return now
+    last = now
+  }
+  return last
+}
+
+/** Waits until no more nodes and listeners are alive than `before`; what is left over otherwise. */
+async function expectNoneLeft(cdp: CDPSession, before: { nodes: number; listeners: number }) {
+  await expect
+    .poll(async () => {
+      const now = await alive(cdp)
+      return { extraNodes: Math.max(0, now.nodes - before.nodes), extraListeners: Math.max(0, now.listeners - before.listeners) }
+    }, { timeout: 10_000 })
+    .toEqual({ extraNodes: 0, extraListeners: 0 })
 }
 
 async function openAndClose(page: Page, paths: string[]) {
@@ -54,10 +71,9 @@ for (let i = 0; i < pushed.length; i += GROUP) {
     await expect(topPage(page).locator('.home-notice')).toBeVisible()
     const cdp = await page.context().newCDPSession(page)
     await openAndClose(page, group)
-    const before = await alive(cdp)
+    const before = await settled(page, cdp)
     await openAndClose(page, group)
-    // a kit widget may hold its page for a moment after it went (a pending start timer)
-    await expect.poll(() => noMoreThan(before)(cdp), { timeout: 10_000 }).toEqual(before)
+    await expectNoneLeft(cdp, before)
   })
 }
 
@@ -76,8 +92,8 @@ test('a relaunch releases the tab pages it closes', async ({ page, server }) => 
     await expect(topPage(page).locator('.home-notice')).toBeVisible()
   }
   await round()
-  const before = await alive(cdp)
+  const before = await settled(page, cdp)
   await round()
   await round()
-  await expect.poll(() => noMoreThan(before)(cdp), { timeout: 10_000 }).toEqual(before)
+  await expectNoneLeft(cdp, before)
 })

@@ -5,7 +5,7 @@ import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { providePage } from '@/platform/page'
 import type { PageEntry } from '@/platform/navigation'
-import PagedList from '@/widgets/PagedList.vue'
+import PagedList, { type PagedListApi } from '@/widgets/PagedList.vue'
 import { appLocale } from '@/platform/locale'
 
 const calls = vi.hoisted(() => ({
@@ -112,7 +112,7 @@ describe('chip catalogue', () => {
 
     // the list comes back in another order while the confirmation is open
     answer('v1/gpuproducts', ok({ lists: { lists: [chip(2), chip(3), chip(1)] } }))
-    w.findComponent(PagedList).vm.refresh()
+    ;(w.findComponent(PagedList).vm as unknown as PagedListApi).refresh()
     await flushPromises()
     expect(w.findAll('[data-chip]').map((c) => c.attributes('data-chip'))).toEqual(['2', '3', '1'])
 

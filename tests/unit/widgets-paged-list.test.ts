@@ -13,12 +13,29 @@ type Exposed = { complete: (rows?: unknown) => void; refresh: () => void }
 // rows are records, as a list answer's rows are
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ name: `row ${from + i}` }))
 
+// a row of the `row` slot: notes each drawing of itself by its name
+const drawnRows: string[] = []
+const Row = defineComponent({
+  props: { row: { type: Object, required: true }, index: { type: Number, required: true }, extra: { type: Object, default: undefined } },
+  setup(props) {
+    return () => {
+      drawnRows.push(String(props.row.name))
+      return h('div', { class: 'row', 'data-index': props.index }, String(props.row.name))
+    }
+  },
+})
+
 // the page: its filters in `form`, the rows in `lists`; onDraw counts the drawings of its rows
-function mountPage(onDraw?: () => void) {
+// (by default slot); with `byRow` the rows come through the `row` slot
+function mountPage(onDraw?: () => void, byRow = false) {
   const lists = ref<unknown[]>([])
   const form = reactive({ type: 0 })
   const queries: Array<{ page: number; size: number; type: number }> = []
   const paging = ref<Exposed>()
+  // one slot function for every drawing, marked stable (`_: 1`) as a template's compiled slot
+  // is; a new prop object on every call, as an inline handler would be: a row is drawn
+  // whenever the slot is called for it
+  const rowSlots = { _: 1, row: ({ row, index }: { row: { name: string }; index: number }) => h(Row, { row, index, extra: {} }) }
   const Page = defineComponent(() => () =>
     h(
       PagedList,
@@ -28,10 +45,12 @@ function mountPage(onDraw?: () => void) {
         'onUpdate:modelValue': (v: unknown[]) => (lists.value = v),
         onQuery: (page: number, size: number) => queries.push({ page, size, type: form.type }),
       },
-      () => {
-        onDraw?.()
-        return lists.value.map((r) => h('div', { class: 'row' }, String((r as { name: string }).name)))
-      },
+      byRow
+        ? rowSlots
+        : () => {
+            onDraw?.()
+            return lists.value.map((r) => h('div', { class: 'row' }, String((r as { name: string }).name)))
+          },
     ),
   )
   const wrapper = mount(Page)
@@ -99,6 +118,37 @@ describe('paging', () => {
     await p.answer(rows(10, 11))
     expect(drawn).toBe(afterPage1 + 1)
     expect(p.wrapper.findAll('.row')).toHaveLength(20)
+  })
+
+  it('by row: draws only the rows of an added page or a changed row, none on a state change', async () => {
+    drawnRows.length = 0
+    const p = mountPage(undefined, true)
+    await p.answer(rows(10))
+    expect(drawnRows).toEqual(rows(10).map((r) => r.name))
+    drawnRows.length = 0
+    // loading, failed, loading again, a short page's end: no row is drawn
+    await p.reachEnd()
+    await p.answer(undefined)
+    await p.wrapper.find('.van-list__error-text').trigger('click')
+    await nextTick()
+    expect(drawnRows).toEqual([])
+    await p.answer(rows(10, 11))
+    await p.reachEnd()
+    await p.answer(rows(5, 21))
+    expect(drawnRows).toEqual(rows(15, 11).map((r) => r.name))
+    expect(p.wrapper.findAll('.row').map((r) => [r.text(), r.attributes('data-index')])).toEqual(rows(25).map((r, i) => [r.name, String(i)]))
+    expect(p.wrapper.text()).toContain('No more data')
+    // a change of one row draws that row only
+    drawnRows.length = 0
+    ;(p.lists.value[13] as { name: string }).name = 'changed'
+    await nextTick()
+    expect(drawnRows).toEqual(['changed'])
+    // a refresh replaces every row
+    drawnRows.length = 0
+    p.paging().refresh()
+    await p.answer(rows(10, 101))
+    expect(drawnRows).toEqual(rows(10, 101).map((r) => r.name))
+    expect(p.wrapper.findAll('.row')).toHaveLength(10)
   })
 
   it('asks for a page once however often the end is reached meanwhile', async () => {
