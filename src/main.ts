@@ -21,7 +21,7 @@ import { catalogueReady } from './locale'
 import { useAppStore } from './store'
 import { prepareSession, sessionStored } from './core/session'
 import { setDarkStyle, lockPortrait } from './platform/system'
-import { prefetchNextPages } from './platform/prefetch'
+import { prefetchNextPages, requestAhead } from './platform/prefetch'
 import { installA11y } from './platform/a11y'
 import { nextTask } from './platform/frames'
 
@@ -66,6 +66,8 @@ if (firstRow && firstRow.path !== START_PATH && (!firstRow.requireAuth || sessio
   for (const row of sessionStored() && !firstRow.tab ? [firstRow, findRoute(HOME_PATH)] : [firstRow]) {
     if (row) void pageLoader(row)().catch(() => undefined)
   }
+  // and its data, where it needs no input
+  if (sessionStored()) requestAhead(firstRow.path)
 }
 const session = prepareSession().then(() => {
   store = useAppStore(pinia)

@@ -30,12 +30,14 @@ test.describe('entry page and session', () => {
     await expect(page.getByRole('tablist').or(page.locator('.app-tabbar'))).toBeVisible()
   })
 
-  test('a signed-in start asks for its page code and texts while the seal code is on its way', async ({ page, server }) => {
+  test('a signed-in start asks for its page code, texts and data while the seal code is on its way', async ({ page, server }) => {
     await storeSession(page, server)
     const asked: string[] = []
     let holding = true
+    const homeAsks: string[] = []
     page.on('request', (r) => {
-      if (holding && r.resourceType() === 'script') asked.push(r.url())
+      if (holding) asked.push(r.url())
+      if (r.url().includes('/api/v1/home')) homeAsks.push(r.url())
     })
     let release = () => {}
     const released = new Promise<void>((r) => (release = r))
@@ -48,13 +50,16 @@ test.describe('entry page and session', () => {
     // Home's own chunk is the one that asks for its data
     await expect
       .poll(async () => {
-        for (const u of asked) if ((await (await page.request.get(u)).text()).includes('v1/home')) return true
+        for (const u of asked.filter((x) => x.endsWith('.js'))) if ((await (await page.request.get(u)).text()).includes('v1/home')) return true
         return false
       })
       .toBe(true)
+    expect(asked.filter((u) => u.includes('/api/v1/home'))).toHaveLength(1)
     holding = false
     release()
     await expect(topPage(page).locator('.home-notice')).toBeVisible()
+    // Home took that answer: it asks no second time
+    expect(homeAsks).toHaveLength(1)
   })
 
   test('a tampered sealed copy signs the user out without a message', async ({ page, server }) => {
