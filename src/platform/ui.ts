@@ -1,15 +1,19 @@
 // Modal dialogs, toasts and the masked loading indicator, on the UI kit.
 // Pages never call the kit directly; they go through the helpers in core/utils.
-import type { ToastWrapperInstance } from 'vant'
 
 type Kit = typeof import('./kitDialogs')
 let kit: Promise<Kit> | null = null
 // the kit's dialog and toasts come with the first use (a failed load may be tried again)
+/** the kit once it is there, for what must act at once (hiding the loading toast) */
+let kitLoaded: Kit | null = null
 function loadKit(): Promise<Kit> {
-  kit ??= import('./kitDialogs').catch((err: unknown) => {
-    kit = null
-    throw err
-  })
+  kit ??= import('./kitDialogs').then(
+    (m) => (kitLoaded = m),
+    (err: unknown) => {
+      kit = null
+      throw err
+    },
+  )
   return kit
 }
 
@@ -70,30 +74,26 @@ export function toast(text: string, duration = 2000): void {
   void loadKit().then(({ showToast }) => showToast({ message: text, duration, forbidClick: false }))
 }
 
-let loadingToast: ToastWrapperInstance | null = null
 /** the mask is up; the toast on it may still be loading */
 let loadingWanted = false
 let loadingTurn = 0
 
 export function showLoading(title: string): void {
-  loadingToast?.close()
-  loadingToast = null
   loadingWanted = true
   const turn = ++loadingTurn
   // taps are held off by a pseudo-element of <body> (styles.css), at once and not by the
   // kit's forbidClick: that one's rule reaches every element, so each loading would
   // restyle the whole document (a long list grew slower with every page)
   document.body.classList.add('app-busy')
-  void loadKit().then(({ showLoadingToast }) => {
+  void loadKit().then(({ showLoadingMask }) => {
     // hidden or replaced while the kit was loading
     if (turn !== loadingTurn || !loadingWanted) return
-    loadingToast = showLoadingToast({ message: title, forbidClick: false, duration: 0, className: 'app-loading' })
+    showLoadingMask(title)
   })
 }
 
 export function hideLoading(): void {
-  loadingToast?.close()
-  loadingToast = null
+  kitLoaded?.hideLoadingMask()
   loadingWanted = false
   document.body.classList.remove('app-busy')
 }
