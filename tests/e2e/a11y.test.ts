@@ -38,7 +38,7 @@ async function serious(page: Page): Promise<string[]> {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({
       ...v,
-      nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !DESIGN_COLOURS.some((c) => String(n.target.at(-1)).endsWith(c))) : v.nodes,
+      nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !DESIGN_COLOURS.some((c) => String(n.target.at(-1)).replace(/\[data-v-\w+(="")?\]/g, '').endsWith(c))) : v.nodes,
     }))
     .filter((v) => v.nodes.length > 0)
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ') + ' ' + (n.failureSummary ?? '').replace(/\s+/g, ' ')).join(' | ')}`)
