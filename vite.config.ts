@@ -36,10 +36,38 @@ function iconFontFile(): Plugin {
   }
 }
 
+// A page's code is fetched ahead of the tap (src/platform/prefetch.ts), but its functions
+// were compiled only when first called: during the change of page, about a fifth of its main
+// thread time at 4x slowdown. The compile hint has the browser compile a chunk's functions
+// when it loads the chunk. Our page and widget chunks only: their functions run when the page
+// shows; libraries used in part (charts, cropper, seal, sanitizer) keep compiling lazily, and
+// so does the entry chunk, which must not delay the first page.
+function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk' || file.isEntry || !file.fileName.endsWith('.js')) continue
+        let ours = 0
+        let theirs = 0
+        for (const [id, m] of Object.entries(file.modules)) {
+          if (!id.includes('/node_modules/') || id.includes('/vant/es/')) ours += m.renderedLength
+          else theirs += m.renderedLength
+        }
+        if (ours <= theirs) continue
+        file.code = '//# allFunctionsCalledOnLoad\n' + file.code
+      }
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     iconFontFile(),
+    compileHints(),
     // the kit's components written <van-…> in a template come with their styles by
     // themselves; our own components are imported by hand
     Components({ resolvers: [VantResolver()], dirs: [], dts: 'src/components.d.ts' }),

@@ -52,6 +52,9 @@ declare module 'axios' {
 }
 
 const TIMEOUT = 120000
+// a priming call made ahead stands in for the one at the tap this long (the servers keep
+// the cookie's token valid for hours)
+const PRIMED_FOR = 10 * 60_000
 const UPLOAD_TIMEOUT = 60000
 const LOGIN_PATH = '/pages/login/login'
 
@@ -131,7 +134,9 @@ export function createAjax() {
       void showModal({ title: t('ajax.tip'), content: err instanceof Error ? err.message : String(err) })
       throw Object.assign(new Error('request not prepared'), { reported: true })
     }
-  })
+    // synchronous: the request leaves at the call, not after the microtasks queued before it
+    // (a page's request made in its setup goes out before the page's mount has finished)
+  }, undefined, { synchronous: true })
 
   // The envelope is read in call(), once the asking page is on top again.
   http.interceptors.response.use(
@@ -266,11 +271,57 @@ export function createAjax() {
     return call('get', 'v1/csrf-cookie', {}, { ...options, loading: false })
   }
 
+  // The priming call made ahead (the login page makes it while the user types): when it gave a
+  // result, and for which server. It shows nothing, whatever comes back.
+  let primedAt = 0
+  let primedFor = ''
+  let priming: Promise<boolean> | null = null
+
+  function requestBase(): string {
+    const domain = getText(STORAGE_KEYS.serverDomain)
+    return domain && serverAllowed(domain) ? domain + '/api/' : apiBase()
+  }
+
+  function primedFresh(): boolean {
+    return primedAt > 0 && Date.now() - primedAt < PRIMED_FOR && primedFor === requestBase() && readCookie('XSRF-TOKEN') !== ''
+  }
+
+  function csrfAhead(): Promise<boolean> {
+    if (priming) return priming
+    if (primedFresh()) return Promise.resolve(true)
+    const base = requestBase()
+    const run = http
+      .request({ method: 'get', baseURL: apiBase(), url: 'v1/csrf-cookie', params: {}, useLoading: false })
+      .then((res) => {
+        const ok = isRecord(res.data) && res.data.status === 1
+        if (ok) {
+          primedAt = Date.now()
+          primedFor = base
+        }
+        return ok
+      })
+      .catch(() => false)
+      .finally(() => {
+        if (priming === run) priming = null
+      })
+    priming = run
+    return run
+  }
+
+  /** A priming call made ahead gave a result a short while ago, for this server, and its cookie is there. */
+  async function primedAhead(): Promise<boolean> {
+    if (priming) await priming
+    return primedFresh()
+  }
+
   return {
     get: <T = unknown>(path: string, query?: Query, options?: CallOptions) => call<T>('get', path, query ?? {}, options),
     post: <T = unknown>(path: string, body?: Body, options?: CallOptions) => call<T>('post', path, body ?? {}, options),
     uploadImage,
     csrf,
+    /** the priming call made ahead, silently; resolves whether it gave a result */
+    csrfAhead,
+    primedAhead,
     /** running requests that hold the indicator; for tests */
     get requestNum() {
       return requestNum

@@ -24,13 +24,23 @@ export function signIn(data: SignInData | null | undefined): Promise<void> {
 }
 
 /**
+ * The login page makes the CSRF priming call while the user types, so that the tap sends
+ * the form at once instead of one round trip later. It shows nothing; when it gave no
+ * result the tap makes the priming call as before.
+ */
+export function primeSignIn(): void {
+  void ajax.csrfAhead()
+}
+
+/**
  * The login and registration submit: the CSRF priming call (no result: stop), the POST
  * of the fields as typed, then signing in. Without a result the page stays as it is.
+ * A priming call made ahead a short while ago (primeSignIn) stands in for the one at the tap.
  * One at a time: a tap while the sequence runs (the priming call included) does nothing.
  */
 export async function submitSignIn(path: string, body: Body): Promise<void> {
   await exclusive('submit ' + path, async () => {
-    if (!(await ajax.csrf({ tapped: true }))) return
+    if (!(await ajax.primedAhead()) && !(await ajax.csrf({ tapped: true }))) return
     const res = await ajax.post<SignInData>(path, body, { tapped: true })
     if (res) await signIn(res.data)
   })

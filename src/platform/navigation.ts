@@ -35,9 +35,11 @@ interface StackState {
   tabBarHidden: boolean
   /** path of a page whose code is still loading (the host shows that it is coming) */
   loading: string | null
+  /** the tab bar may be built before a tab page shows it, so that showing it costs no mount */
+  tabBarAhead: boolean
 }
 
-export const nav = reactive<StackState>({ tabs: [], stack: [], tabBarHidden: false, loading: null })
+export const nav = reactive<StackState>({ tabs: [], stack: [], tabBarHidden: false, loading: null, tabBarAhead: false })
 
 /** The login flag, read by the guard; set by the app at start. */
 let isLoggedIn: () => boolean = () => false

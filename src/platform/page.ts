@@ -3,6 +3,7 @@ import { inject, provide, watch, type InjectionKey } from 'vue'
 import { setTitle as setEntryTitle, setTabBarHidden, type PageEntry, type Query } from './navigation'
 import { appLocale } from './locale'
 import { loadCatalogue } from '@/locale'
+import { afterPaint } from './frames'
 
 const PAGE: InjectionKey<PageEntry> = Symbol('page')
 
@@ -62,6 +63,20 @@ export function onLocaleChange(fn: () => void): void {
     stale = false
     fn()
   })
+}
+
+/**
+ * For what the first screen does not need (a player's controls, rows below the fold): the
+ * returned function runs its argument once the next frame has been painted, unless the page
+ * has been unloaded by then. Call in <script setup>.
+ */
+export function useAfterPaint(): (fn: () => void) => void {
+  let gone = false
+  usePage()?.hooks.unload.push(() => (gone = true))
+  return (fn) =>
+    afterPaint(() => {
+      if (!gone) fn()
+    })
 }
 
 /** Sets the page's title bar text (pages whose title the route table leaves to them). */

@@ -2,7 +2,7 @@
 // page waits for no code.
 import { watch } from 'vue'
 import { findRoute, pageLoader, HOME_PATH, LOGIN_PATH } from '@/router'
-import { currentPage } from './navigation'
+import { currentPage, nav } from './navigation'
 import { preloadDialogs } from './ui'
 
 const NOTICES = '/pages/index/notice/index/index'
@@ -47,7 +47,11 @@ export function prefetchNextPages(): void {
   watch(
     () => currentPage()?.path,
     (path) => {
-      for (const next of NEXT[path ?? ''] ?? []) whenIdle(() => prefetchPage(next))
+      for (const next of NEXT[path ?? ''] ?? []) {
+        whenIdle(() => prefetchPage(next))
+        // the tab bar of a tab page that comes next is built too (hidden), in a task of its own
+        if (findRoute(next)?.tab) whenIdle(() => (nav.tabBarAhead = true))
+      }
     },
     { immediate: true },
   )

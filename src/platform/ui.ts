@@ -3,9 +3,9 @@
 
 type Kit = typeof import('./kitDialogs')
 let kit: Promise<Kit> | null = null
-// the kit's dialog and toasts come with the first use (a failed load may be tried again)
 /** the kit once it is there, for what must act at once (hiding the loading toast) */
 let kitLoaded: Kit | null = null
+// the kit's dialog and toasts come with the first use (a failed load may be tried again)
 function loadKit(): Promise<Kit> {
   kit ??= import('./kitDialogs').then(
     (m) => (kitLoaded = m),
@@ -74,25 +74,37 @@ export function toast(text: string, duration = 2000): void {
   void loadKit().then(({ showToast }) => showToast({ message: text, duration, forbidClick: false }))
 }
 
-/** the mask is up; the toast on it may still be loading */
+/** the mask is up; the toast on it may not be drawn yet */
 let loadingWanted = false
 let loadingTurn = 0
+let loadingTimer: ReturnType<typeof setTimeout> | undefined
+
+// The toast is drawn once the wait is felt: an answer that comes sooner would only flash it,
+// and drawing it costs main-thread time of a change of page (the kit's own toast, mounted
+// and torn down each time, took a tenth of it at 4x slowdown; ours is one element put in and
+// taken out). The mask holds taps off from the start.
+const LOADING_DRAW_DELAY = 200
 
 export function showLoading(title: string): void {
+  clearTimeout(loadingTimer)
   loadingWanted = true
   const turn = ++loadingTurn
   // taps are held off by a pseudo-element of <body> (styles.css), at once and not by the
   // kit's forbidClick: that one's rule reaches every element, so each loading would
   // restyle the whole document (a long list grew slower with every page)
   document.body.classList.add('app-busy')
-  void loadKit().then(({ showLoadingMask }) => {
-    // hidden or replaced while the kit was loading
-    if (turn !== loadingTurn || !loadingWanted) return
-    showLoadingMask(title)
-  })
+  const kitReady = loadKit()
+  loadingTimer = setTimeout(() => {
+    void kitReady.then(({ showLoadingMask }) => {
+      // hidden or replaced meanwhile
+      if (turn !== loadingTurn || !loadingWanted) return
+      showLoadingMask(title)
+    })
+  }, LOADING_DRAW_DELAY)
 }
 
 export function hideLoading(): void {
+  clearTimeout(loadingTimer)
   kitLoaded?.hideLoadingMask()
   loadingWanted = false
   document.body.classList.remove('app-busy')

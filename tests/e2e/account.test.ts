@@ -118,11 +118,12 @@ test.describe('login', () => {
     await openLogin(page)
     await topPage(page).getByPlaceholder('Please enter your username').fill('demo')
     await topPage(page).getByPlaceholder('Please enter your password').fill('nope')
-    // a slow priming call: both taps land before anything else happens
-    await server.next({ path: 'v1/csrf-cookie', kind: 'delay', ms: 400 })
+    // a slow login (the priming call was made while typing): both taps land before anything else happens
+    await server.next({ path: 'v1/login', kind: 'delay', ms: 400 })
     const button = page.getByRole('button', { name: 'Login Now' })
     await button.click()
-    await button.click()
+    // the loading mask now holds a pointer off; a click that reaches the button all the same
+    await button.dispatchEvent('click')
     await expect(tipModal(page)).toContainText('Incorrect username or password')
     expect(await server.requests('v1/login')).toHaveLength(1)
   })
@@ -150,6 +151,29 @@ test.describe('login', () => {
     await page.goto('/')
     await expect(page).toHaveURL(new RegExp(HOME + '$'), { timeout: 10_000 })
     await expect(topPage(page)).toHaveAttribute('data-page', HOME)
+  })
+
+  test('the priming call is made while the user types, so the tap sends the login at once; a missing cookie is primed again', async ({ page, server }) => {
+    await openLogin(page)
+    await topPage(page).getByPlaceholder('Please enter your username').fill('demo')
+    await expect.poll(async () => (await server.requests('v1/csrf-cookie')).length).toBe(1)
+    await topPage(page).getByPlaceholder('Please enter your password').fill(' wrong pass ')
+    await page.getByRole('button', { name: 'Login Now' }).click()
+    await expect(tipModal(page)).toContainText('Incorrect username or password')
+    await tipModal(page).getByRole('button').click()
+    expect(await server.requests('v1/csrf-cookie')).toHaveLength(1)
+    expect(await server.requests('v1/login')).toHaveLength(1)
+
+    // without the cookie the tap makes the priming call first, as it did before
+    await page.context().clearCookies()
+    // (a second tap within a second of the first is dropped)
+    await page.waitForTimeout(1000)
+    await topPage(page).getByPlaceholder('Please enter your password').fill('demo123')
+    await page.getByRole('button', { name: 'Login Now' }).click()
+    await expect(page).toHaveURL(new RegExp(HOME + '$'))
+    const log = (await server.log()).map((r) => r.path)
+    expect(log.filter((p) => p === 'v1/csrf-cookie')).toHaveLength(2)
+    expect(log.lastIndexOf('v1/csrf-cookie')).toBeLessThan(log.lastIndexOf('v1/login'))
   })
 
   test('the links open registration, recovery and the agreement', async ({ page }) => {

@@ -25,6 +25,18 @@ async function holdPriming(page: Page) {
   return { asked, release: () => release() }
 }
 
+/**
+ * Types the demo login. The page makes the priming call while the user types; its cookie is
+ * then dropped, so that the tap makes the priming call again and a test can hold it.
+ */
+async function typeLoginWithoutItsCookie(page: Page, password: string) {
+  const primed = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/csrf-cookie')
+  await topPage(page).getByPlaceholder('Please enter your username').fill('demo')
+  await topPage(page).getByPlaceholder('Please enter your password').fill(password)
+  await primed
+  await page.context().clearCookies()
+}
+
 const order = (id: number) => ({
   id, product_cate_two: { name: `Person${id}` }, product: { name: 'PRO' }, status: 1, status_text: 'Completed',
   numbers: 1, ordernumber: `TS0000${id}`, created_at: '2026-01-02 10:00:00', more: 0, training_days: 45, training_speed: 1.8,
@@ -105,13 +117,13 @@ test.describe('one submission at a time', () => {
 
   test('login', async ({ page, server }) => {
     await page.goto('/pages/login/login')
-    await topPage(page).getByPlaceholder('Please enter your username').fill('demo')
-    await topPage(page).getByPlaceholder('Please enter your password').fill('nope')
+    await typeLoginWithoutItsCookie(page, 'nope')
     await tapTwiceDuringPriming(page, 'Login Now')
     await expect(tipModal(page)).toContainText('Incorrect username or password')
     await page.waitForTimeout(1500)
     expect(await server.requests('v1/login')).toHaveLength(1)
-    expect(await server.requests('v1/csrf-cookie')).toHaveLength(1)
+    // the one made while typing, and the tap's
+    expect(await server.requests('v1/csrf-cookie')).toHaveLength(2)
   })
 
   test('registration', async ({ page, server }) => {
@@ -137,8 +149,7 @@ test.describe('answers bound to their page', () => {
   test('a login whose priming answer comes after the user moved to registration does nothing there', async ({ page, server }) => {
     await useLocale(page, 'en')
     await page.goto('/pages/login/login')
-    await topPage(page).getByPlaceholder('Please enter your username').fill('demo')
-    await topPage(page).getByPlaceholder('Please enter your password').fill('demo123')
+    await typeLoginWithoutItsCookie(page, 'demo123')
     // the priming answer lands once registration is on top
     const priming = await holdPriming(page)
     const primed = page.waitForResponse(/csrf-cookie/)

@@ -56,6 +56,7 @@ interface Seen {
   body: string
 }
 const seen: Seen[] = []
+let csrfAnswer: unknown = { status: 1, message: '', data: null }
 let uploadAnswer: { code: number; body: string } = { code: 200, body: '{"status":1,"message":"ok","data":{"path":"p.png","url":"/u/p.png"}}' }
 
 function serve(name: 'main' | 'other'): Promise<Server> {
@@ -92,6 +93,7 @@ function serve(name: 'main' | 'other'): Promise<Server> {
           res.statusCode = 201
           return json({ status: 1, message: 'ignored', data: null })
         }
+        if (p === 'v1/csrf-cookie') return json(csrfAnswer)
         if (p === 'v1/upload/image') {
           res.statusCode = uploadAnswer.code
           return res.end(uploadAnswer.body)
@@ -134,6 +136,7 @@ beforeEach(() => {
   navCalls.length = 0
   appLocale.value = 'zh-Hans'
   setActivePinia(createPinia())
+  csrfAnswer = { status: 1, message: '', data: null }
   ajax = createAjax()
 })
 
@@ -322,6 +325,69 @@ describe('answers bound to their page', () => {
     const fine = await askFrom7('v1/ok')
     fine.resolve(true)
     expect((await fine.call)?.data).toEqual({ server: 'main' })
+  })
+})
+
+describe('when a request leaves', () => {
+  it('the request hook runs at the call, so a page asking in its setup is answered while it mounts', () => {
+    const done = ajax.get('v1/ok')
+    // no await in between: not in a microtask after everything already queued
+    expect(ui.loading).toEqual(['加载中'])
+    expect(ajax.requestNum).toBe(1)
+    return done
+  })
+})
+
+describe('the priming call made ahead', () => {
+  const primings = () => seen.filter((r) => r.path === '/api/v1/csrf-cookie')
+  const setCookie = () => (document.cookie = 'XSRF-TOKEN=abc; path=/')
+
+  it('stands in for the priming call at the tap while its cookie is there, for its server only', async () => {
+    expect(await ajax.primedAhead()).toBe(false)
+    // what the answer's Set-Cookie does in a browser
+    setCookie()
+    const ahead = ajax.csrfAhead()
+    // a tap while it runs waits for it, and no second call goes out
+    const tap = ajax.primedAhead()
+    expect(await ajax.csrfAhead()).toBe(true)
+    expect(await ahead).toBe(true)
+    expect(await tap).toBe(true)
+    expect(primings()).toHaveLength(1)
+    expect(ui.loading).toEqual([])
+    setStorage('server_domain', origins.other)
+    expect(await ajax.primedAhead()).toBe(false)
+    setStorage('server_domain', '')
+    expect(await ajax.primedAhead()).toBe(true)
+    document.cookie = 'XSRF-TOKEN=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/'
+    expect(await ajax.primedAhead()).toBe(false)
+  })
+
+  it('goes stale after ten minutes', async () => {
+    setCookie()
+    const now = Date.now()
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now)
+    try {
+      expect(await ajax.csrfAhead()).toBe(true)
+      clock.mockReturnValue(now + 9 * 60_000)
+      expect(await ajax.primedAhead()).toBe(true)
+      clock.mockReturnValue(now + 10 * 60_000)
+      expect(await ajax.primedAhead()).toBe(false)
+    } finally {
+      clock.mockRestore()
+    }
+  })
+
+  it.each([
+    ['a refusal', { status: 0, message: 'No cookie for you', data: null }],
+    ['a logged-out status', { status: -1, message: '', data: null }],
+  ])('shows nothing and stands in for nothing after %s', async (_name, answer) => {
+    csrfAnswer = answer
+    setCookie()
+    expect(await ajax.csrfAhead()).toBe(false)
+    expect(await ajax.primedAhead()).toBe(false)
+    expect(ui.modals).toEqual([])
+    expect(ui.toasts).toEqual([])
+    expect(navCalls).toEqual([])
   })
 })
 

@@ -34,6 +34,9 @@ async function mountHome() {
   const wrapper = mount(Host, { global: { stubs: { UpdateDialog: DialogStub, NoNetwork: NoNetworkStub } } })
   for (const fn of entry.hooks.load) fn({})
   await flushPromises()
+  // the update check comes once the first answer has been painted
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  await flushPromises()
   return { wrapper, dialog: () => wrapper.findComponent(DialogStub) }
 }
 

@@ -1,22 +1,32 @@
 // The loading toast of the API client: one at a time, with the title of its request, gone
 // when hidden, however many requests came and went.
-import { describe, it, expect, vi } from 'vitest'
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { showLoading, hideLoading, isLoadingShown } from '@/platform/ui'
 
 const toasts = () => [...document.querySelectorAll('.van-toast--loading')]
-// the kit comes with the first use, as its own chunk
-const settle = () => vi.waitFor(() => import('@/platform/kitDialogs'))
+// past the delay before the toast is drawn, and the kit's chunk there
+async function drawn(): Promise<void> {
+  await import('@/platform/kitDialogs')
+  await vi.advanceTimersByTimeAsync(1000)
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  hideLoading()
+  vi.useRealTimers()
+})
 
 describe('loading toast', () => {
   it('shows one status toast with the title, and none once hidden, over many requests', async () => {
     for (const n of [1, 2, 3, 20]) {
       showLoading(`Loading ${n}`)
-      await settle()
-      await Promise.resolve()
+      expect(document.body.classList.contains('app-busy')).toBe(true)
+      await drawn()
       expect(toasts()).toHaveLength(1)
       expect(toasts()[0]!.textContent).toBe(`Loading ${n}`)
       expect(toasts()[0]!.getAttribute('role')).toBe('status')
-      expect(document.body.classList.contains('app-busy')).toBe(true)
       hideLoading()
       expect(toasts()).toHaveLength(0)
       expect(isLoadingShown()).toBe(false)
@@ -24,29 +34,28 @@ describe('loading toast', () => {
     }
   })
 
-  it('takes a new title while shown, and stays hidden when hidden before the kit was there', async () => {
+  it('takes a new title while shown; hidden before it was drawn, it never shows', async () => {
     showLoading('first')
+    await drawn()
     showLoading('second')
-    await settle()
-    await Promise.resolve()
+    await drawn()
     expect(toasts().map((t) => t.textContent)).toEqual(['second'])
     hideLoading()
-    showLoading('late')
+    showLoading('short')
+    await vi.advanceTimersByTimeAsync(50)
     hideLoading()
-    await settle()
-    await Promise.resolve()
+    await drawn()
     expect(toasts()).toHaveLength(0)
   })
 
   it('lies above a popup opened before it', async () => {
     const { showDialog } = await import('@/platform/kitDialogs')
     void showDialog({ message: 'open' })
-    await vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull())
+    await vi.advanceTimersByTimeAsync(10)
+    const dialog = document.querySelector('.van-dialog') as HTMLElement
+    expect(dialog).not.toBeNull()
     showLoading('over')
-    await settle()
-    await Promise.resolve()
-    const dialog = Number((document.querySelector('.van-dialog') as HTMLElement).style.zIndex)
-    expect(Number((toasts()[0] as HTMLElement).style.zIndex)).toBeGreaterThan(dialog)
-    hideLoading()
+    await drawn()
+    expect(Number((toasts()[0] as HTMLElement).style.zIndex)).toBeGreaterThan(Number(dialog.style.zIndex))
   })
 })
