@@ -10,17 +10,18 @@ import 'vant/es/style/base.css'
 import '@vant/touch-emulator'
 import './styles.css'
 import App from './App.vue'
-import { createAppRouter, findRoute, START_PATH } from './router'
+import { createAppRouter, findRoute, pageLoader, HOME_PATH, START_PATH } from './router'
 import { start } from './platform/navigation'
 import { initAjax } from './core/ajax'
 import { installHelpers } from './core/utils'
 import cabutton from './widgets/cabutton.vue'
 import caempty from './widgets/caempty.vue'
 import { appLocale } from './platform/locale'
+import { catalogueReady } from './locale'
 import { useAppStore } from './store'
-import { prepareSession } from './core/session'
+import { prepareSession, sessionStored } from './core/session'
 import { setDarkStyle, lockPortrait } from './platform/system'
-import { prefetchNextPages } from './platform/prefetch'
+import { prefetchNextPages, requestAhead } from './platform/prefetch'
 import { installA11y } from './platform/a11y'
 import { nextTask } from './platform/frames'
 
@@ -56,10 +57,22 @@ installA11y()
 // The login flag needs the seal code only when a sealed token is stored; the entry page
 // (in the entry chunk) does not wait for it, every other first page does.
 let store: ReturnType<typeof useAppStore> | undefined
+// The first page's code and texts travel with the seal code instead of after it (and so does
+// Home's code, which goes under a page opened by a link). The code only where the user will
+// most likely be let in.
+const firstRow = findRoute(location.pathname)
+if (firstRow?.path !== START_PATH) void catalogueReady().catch(() => undefined)
+if (firstRow && firstRow.path !== START_PATH && (!firstRow.requireAuth || sessionStored())) {
+  for (const row of sessionStored() && !firstRow.tab ? [firstRow, findRoute(HOME_PATH)] : [firstRow]) {
+    if (row) void pageLoader(row)().catch(() => undefined)
+  }
+  // and its data, where it needs no input
+  if (sessionStored()) requestAhead(firstRow.path)
+}
 const session = prepareSession().then(() => {
   store = useAppStore(pinia)
 })
-const opening = findRoute(location.pathname)?.path === START_PATH ? Promise.resolve() : session
+const opening = firstRow?.path === START_PATH ? Promise.resolve() : session
 // End-to-end tests drive the stack and the client directly; only in a test build. The handles
 // appear once the first stack is built, so a test cannot navigate before the start-up has.
 const testHooks = import.meta.env.MODE === 'test' ? import('./testHooks') : Promise.resolve(null)

@@ -192,13 +192,35 @@ export function createAjax() {
     }
   }
 
+  // A GET sent ahead of the page that will make it (the first page of a start, while its code
+  // is still on its way): that page's first identical call takes its outcome instead of
+  // sending again, and the answer is that page's. Taken once, and only while fresh.
+  const AHEAD_FOR = 30_000
+  const ahead = new Map<string, { at: number; outcome: ReturnType<typeof send> }>()
+  const aheadKey = (path: string, query: Query | Body | undefined) => path.replace(/^\/+/, '') + ' ' + JSON.stringify(query ?? {})
+
+  function getAhead(path: string, query: Query = {}): void {
+    const key = aheadKey(path, query)
+    if (!ahead.has(key)) ahead.set(key, { at: Date.now(), outcome: send('get', path, query, { loading: false }) })
+  }
+
+  function takeAhead(path: string, query: Query | Body | undefined): ReturnType<typeof send> | undefined {
+    const key = aheadKey(path, query)
+    const sent = ahead.get(key)
+    ahead.delete(key)
+    return sent && Date.now() - sent.at < AHEAD_FOR ? sent.outcome : undefined
+  }
+
   async function call<T>(method: 'get' | 'post', path: string, payload: Query | Body | undefined, options?: CallOptions): Promise<Envelope<T> | undefined> {
     // the answer belongs to the page on top now
     const owner = topPageId()
     const single = options?.once === true || options?.checkAt !== undefined
-    const outcome = single
-      ? await exclusive(method + ' ' + path.replace(/^\/+/, ''), () => send(method, path, payload, options))
-      : await send(method, path, payload, options)
+    const sentAhead = method === 'get' && !single ? takeAhead(path, payload) : undefined
+    const outcome = sentAhead
+      ? await sentAhead
+      : single
+        ? await exclusive(method + ' ' + path.replace(/^\/+/, ''), () => send(method, path, payload, options))
+        : await send(method, path, payload, options)
     // the same request is still running: this call sends nothing and shows nothing
     if (!outcome) return undefined
     if (owner !== undefined && !(await untilOnTop(owner))) return undefined
@@ -321,6 +343,8 @@ export function createAjax() {
     csrf,
     /** the priming call made ahead, silently; resolves whether it gave a result */
     csrfAhead,
+    /** sends a GET now for the page that will make it first; see takeAhead in call() */
+    getAhead,
     primedAhead,
     /** running requests that hold the indicator; for tests */
     get requestNum() {

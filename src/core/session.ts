@@ -7,6 +7,12 @@ let unlock: ((sealed: string) => string) | null = null
 
 const storedSeal = (): unknown => getStorage(STORAGE_KEYS.mtoken)
 
+/** A sealed token is stored: the start will most likely find the user signed in. */
+export function sessionStored(): boolean {
+  const mtoken = storedSeal()
+  return typeof mtoken === 'string' && mtoken !== ''
+}
+
 /** Loads what getLogin() needs to check the stored credentials; call before the first getLogin(). */
 export async function prepareSession(): Promise<void> {
   const mtoken = storedSeal()

@@ -4,6 +4,7 @@ import { watch } from 'vue'
 import { findRoute, pageLoader, HOME_PATH, LOGIN_PATH } from '@/router'
 import { currentPage, nav } from './navigation'
 import { preloadDialogs } from './ui'
+import { ajax } from '@/core/ajax'
 
 const NOTICES = '/pages/index/notice/index/index'
 const ARTICLES = '/pages/index/article/index/index'
@@ -12,6 +13,18 @@ const NEXT: Record<string, string[]> = {
   [HOME_PATH]: [NOTICES, ARTICLES, '/pages/index/article/show/show'],
   [NOTICES]: ['/pages/index/notice/show/show'],
   [ARTICLES]: ['/pages/index/article/show/show'],
+}
+
+// The request a page makes first when it needs nothing from the user: it can leave with the
+// page's code instead of after the page has mounted.
+const FIRST_REQUEST: Record<string, string> = {
+  [HOME_PATH]: 'v1/home',
+}
+
+/** Sends the first request of a page about to open, while its code is still on its way. */
+export function requestAhead(path: string): void {
+  const first = FIRST_REQUEST[path]
+  if (first) ajax.getAhead(first)
 }
 
 const fetched = new Set<string>()

@@ -1,15 +1,19 @@
 // Modal dialogs, toasts and the masked loading indicator, on the UI kit.
 // Pages never call the kit directly; they go through the helpers in core/utils.
-import type { ToastWrapperInstance } from 'vant'
 
 type Kit = typeof import('./kitDialogs')
 let kit: Promise<Kit> | null = null
+/** the kit once it is there, for what must act at once (hiding the loading toast) */
+let kitLoaded: Kit | null = null
 // the kit's dialog and toasts come with the first use (a failed load may be tried again)
 function loadKit(): Promise<Kit> {
-  kit ??= import('./kitDialogs').catch((err: unknown) => {
-    kit = null
-    throw err
-  })
+  kit ??= import('./kitDialogs').then(
+    (m) => (kitLoaded = m),
+    (err: unknown) => {
+      kit = null
+      throw err
+    },
+  )
   return kit
 }
 
@@ -70,20 +74,18 @@ export function toast(text: string, duration = 2000): void {
   void loadKit().then(({ showToast }) => showToast({ message: text, duration, forbidClick: false }))
 }
 
-let loadingToast: ToastWrapperInstance | null = null
 /** the mask is up; the toast on it may not be drawn yet */
 let loadingWanted = false
 let loadingTurn = 0
 let loadingTimer: ReturnType<typeof setTimeout> | undefined
 
 // The toast is drawn once the wait is felt: an answer that comes sooner would only flash it,
-// and drawing it (a popup of its own, mounted and torn down each time) took a tenth of the
-// main thread of a change of page at 4x slowdown. The mask holds taps off from the start.
+// and drawing it costs main-thread time of a change of page (the kit's own toast, mounted
+// and torn down each time, took a tenth of it at 4x slowdown; ours is one element put in and
+// taken out). The mask holds taps off from the start.
 const LOADING_DRAW_DELAY = 200
 
 export function showLoading(title: string): void {
-  loadingToast?.close()
-  loadingToast = null
   clearTimeout(loadingTimer)
   loadingWanted = true
   const turn = ++loadingTurn
@@ -93,18 +95,17 @@ export function showLoading(title: string): void {
   document.body.classList.add('app-busy')
   const kitReady = loadKit()
   loadingTimer = setTimeout(() => {
-    void kitReady.then(({ showLoadingToast }) => {
+    void kitReady.then(({ showLoadingMask }) => {
       // hidden or replaced meanwhile
       if (turn !== loadingTurn || !loadingWanted) return
-      loadingToast = showLoadingToast({ message: title, forbidClick: false, duration: 0, className: 'app-loading' })
+      showLoadingMask(title)
     })
   }, LOADING_DRAW_DELAY)
 }
 
 export function hideLoading(): void {
   clearTimeout(loadingTimer)
-  loadingToast?.close()
-  loadingToast = null
+  kitLoaded?.hideLoadingMask()
   loadingWanted = false
   document.body.classList.remove('app-busy')
 }

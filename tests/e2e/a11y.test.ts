@@ -1,22 +1,16 @@
 // Accessibility: every route in both languages passes axe without a serious or critical
 // violation, and the main journey works with the keyboard alone.
 import AxeBuilder from '@axe-core/playwright'
-import { readFileSync } from 'node:fs'
-import { test, expect, storeSession, topPage } from './fixtures'
+import { test, expect, storeSession, topPage, routePaths, RECORD_QUERY } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 
 // read from the table itself, so a route added later is checked too
-const ROUTES = [...readFileSync(new URL('../../src/router/index.ts', import.meta.url), 'utf8').matchAll(/\{ path: '(\/pages\/[^']+)'/g)].map((m) => m[1]!)
+const ROUTES = routePaths()
 
 // routes that show little without a query get one that has seeded data behind it
 const QUERY: Record<string, string> = {
-  '/pages/agreement/agreement': 'id=1',
-  '/pages/index/notice/show/show': 'id=1',
+  ...RECORD_QUERY,
   '/pages/index/article/show/show': 'id=32',
-  '/pages/index/people/show/show': 'id=7001',
-  '/pages/people/lists/lists': 'cate_id=1',
-  '/pages/people/show/show': 'id=101',
-  '/pages/people/detail/detail': 'id=101',
   '/pages/user/earnings/earnings': 'order_id=5022',
   '/pages/user/zq/gpuorder/gpuorder': 'gpu_product_id=4',
   '/pages/user/zq/income/income': 'order_id=9001',

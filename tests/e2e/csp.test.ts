@@ -1,25 +1,12 @@
 // Every page, opened signed in, runs within the Content Security Policy: a single
 // securitypolicyviolation (in the page or any of its frames) fails the check.
-import { readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { test, expect, storeSession, topPage } from './fixtures'
+import { test, expect, storeSession, topPage, routePaths, RECORD_QUERY } from './fixtures'
 import { inlineHashes, metaPolicy } from '../../server/csp'
 
-const table = readFileSync(fileURLToPath(new URL('../../src/router/index.ts', import.meta.url)), 'utf8')
-const paths = [...table.matchAll(/\{\s*path:\s*'(\/pages\/[^']+)'/g)].map((m) => m[1]!)
-
+const paths = routePaths()
 // pages that show a record need one that exists, so their content (rich text included) is drawn
-const QUERY: Record<string, string> = {
-  '/pages/index/notice/show/show': 'id=1',
-  '/pages/index/article/show/show': 'id=31',
-  '/pages/agreement/agreement': 'id=1',
-  '/pages/people/lists/lists': 'cate_id=1',
-  '/pages/people/show/show': 'id=101',
-  '/pages/people/detail/detail': 'id=101',
-  '/pages/index/people/show/show': 'id=7001',
-  '/pages/user/earnings/earnings': 'order_id=5023',
-}
+const QUERY = RECORD_QUERY
 
 const MARK = 'csp-violation:'
 

@@ -30,6 +30,38 @@ test.describe('entry page and session', () => {
     await expect(page.getByRole('tablist').or(page.locator('.app-tabbar'))).toBeVisible()
   })
 
+  test('a signed-in start asks for its page code, texts and data while the seal code is on its way', async ({ page, server }) => {
+    await storeSession(page, server)
+    const asked: string[] = []
+    let holding = true
+    const homeAsks: string[] = []
+    page.on('request', (r) => {
+      if (holding) asked.push(r.url())
+      if (r.url().includes('/api/v1/home')) homeAsks.push(r.url())
+    })
+    let release = () => {}
+    const released = new Promise<void>((r) => (release = r))
+    await page.route(/\/assets\/secret-[^/]+\.js$/, async (route) => {
+      await released
+      await route.continue()
+    })
+    await page.goto('/pages/index/index/index')
+    await expect.poll(() => asked.some((u) => /\/assets\/(zh-Hans|en)-[^/]+\.js$/.test(u))).toBe(true)
+    // Home's own chunk is the one that asks for its data
+    await expect
+      .poll(async () => {
+        for (const u of asked.filter((x) => x.endsWith('.js'))) if ((await (await page.request.get(u)).text()).includes('v1/home')) return true
+        return false
+      })
+      .toBe(true)
+    expect(asked.filter((u) => u.includes('/api/v1/home'))).toHaveLength(1)
+    holding = false
+    release()
+    await expect(topPage(page).locator('.home-notice')).toBeVisible()
+    // Home took that answer: it asks no second time
+    expect(homeAsks).toHaveLength(1)
+  })
+
   test('a tampered sealed copy signs the user out without a message', async ({ page, server }) => {
     await storeSession(page, server)
     await page.addInitScript(() => {

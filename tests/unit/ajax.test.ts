@@ -391,6 +391,52 @@ describe('the priming call made ahead', () => {
   })
 })
 
+describe('a GET sent ahead of its page', () => {
+  const oks = () => seen.filter((r) => r.path.startsWith('/api/v1/ok'))
+
+  it('is taken by the first identical call, whose page it then belongs to; later calls send again', async () => {
+    ajax.getAhead('v1/ok', { a: 1 })
+    await vi.waitFor(() => expect(oks()).toHaveLength(1))
+    // another query is another request
+    pages.top = 3
+    const other = ajax.get('v1/ok', { a: 2 })
+    const first = ajax.get('v1/ok', { a: 1 })
+    await vi.waitFor(() => expect(pages.waiting).toHaveLength(2))
+    expect(pages.waiting.map((w) => w.id)).toEqual([3, 3])
+    for (const w of pages.waiting) w.resolve(true)
+    expect((await first)?.data).toEqual({ server: 'main' })
+    await other
+    expect(oks().map((r) => r.path)).toEqual(['/api/v1/ok?a=1', '/api/v1/ok?a=2'])
+    // shown nothing while it ran ahead
+    expect(ui.loading).toEqual(['加载中'])
+    pages.top = undefined
+    await ajax.get('v1/ok', { a: 1 })
+    expect(oks()).toHaveLength(3)
+  })
+
+  it('a refusal sent ahead is shown by the page that takes it, and not before', async () => {
+    ajax.getAhead('v1/refuse')
+    await new Promise((r) => setTimeout(r, 30))
+    expect(ui.modals).toEqual([])
+    expect(await ajax.get('v1/refuse')).toBeUndefined()
+    expect(ui.modals).toEqual([{ title: '提示', content: 'Not allowed' }])
+    expect(seen.filter((r) => r.path === '/api/v1/refuse')).toHaveLength(1)
+  })
+
+  it('goes stale after 30 seconds', async () => {
+    const now = Date.now()
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now)
+    try {
+      ajax.getAhead('v1/ok')
+      clock.mockReturnValue(now + 30_000)
+      await ajax.get('v1/ok')
+      expect(oks()).toHaveLength(2)
+    } finally {
+      clock.mockRestore()
+    }
+  })
+})
+
 describe('loading indicator', () => {
   it('overlapping requests share one indicator with the first title, hidden after the last', async () => {
     const a = ajax.get('v1/ok', { ms: 60 }, { loadingTitle: 'First' })
