@@ -62,8 +62,9 @@ export function prefetchNextPages(): void {
     (path) => {
       for (const next of NEXT[path ?? ''] ?? []) {
         whenIdle(() => prefetchPage(next))
-        // the tab bar of a tab page that comes next is built too (hidden), in a task of its own
-        if (findRoute(next)?.tab) whenIdle(() => (nav.tabBarAhead = true))
+        // the tab bar of a tab page that comes next is built too (hidden), in a task of its own,
+        // once the user starts typing (the login form): not during the page's own load
+        if (findRoute(next)?.tab) addEventListener('input', () => whenIdle(() => (nav.tabBarAhead = true)), { once: true, capture: true })
       }
     },
     { immediate: true },
