@@ -117,9 +117,8 @@ async function weight(server, floorServer, browser, storage) {
 }
 
 /** The four page changes on one build, RUNS times each; ms lists by change. */
-async function timeChanges(server, browser, storage) {
-  const times = { login: [], notices: [], detail: [], back: [] }
-  for (let i = 0; i < RUNS; i++) {
+async function timeChanges(server, browser, storage, times = { login: [], notices: [], detail: [], back: [] }, runs = RUNS) {
+  for (let i = 0; i < runs; i++) {
     // login -> Home with its v1/home answer drawn
     {
       const { context, page, slow } = await phonePage(browser)
@@ -154,8 +153,14 @@ async function timeChanges(server, browser, storage) {
 async function changes(server, stackServer, browser, storage) {
   console.log(`Tap to next page painted, 4x CPU slowdown (median of ${RUNS}; app, bare page stack, ratio):`)
   const stackStorage = { 'stack:token': JSON.parse((await session(stackServer.url))['secure:m_token']) }
-  const app = await timeChanges(server, browser, storage)
-  const ref = await timeChanges(stackServer, browser, stackStorage)
+  // app and reference take turns, run by run, so that a machine busy with other work for a
+  // while slows both alike instead of one of them
+  const app = { login: [], notices: [], detail: [], back: [] }
+  const ref = { login: [], notices: [], detail: [], back: [] }
+  for (let i = 0; i < RUNS; i++) {
+    await timeChanges(server, browser, storage, app, 1)
+    await timeChanges(stackServer, browser, stackStorage, ref, 1)
+  }
   const labels = {
     login: 'login -> Home (data drawn)',
     notices: 'Home -> notice list (rows drawn)',
