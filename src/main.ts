@@ -69,8 +69,8 @@ setTimeout(() => {
   for (const row of sessionStored() && !firstRow.tab ? [firstRow, findRoute(HOME_PATH)] : [firstRow]) {
     if (row) void pageLoader(row)().catch(() => undefined)
   }
-  // and its data, where it needs no input
-  if (sessionStored()) requestAhead(firstRow.path)
+  // and its data, where it needs no input (the client's first request is a task's worth too)
+  if (sessionStored()) setTimeout(() => requestAhead(firstRow.path), 0)
 }, 0)
 const session = prepareSession().then(() => {
   store = useAppStore(pinia)
