@@ -4,7 +4,7 @@
 //           list -> detail, back; each against the bare page stack in bench/stack
 //   heap    JS heap after 100 and 200 push/back cycles against after 1, against the bare page stack
 //   list    main-thread cost of each page of a 600-row list, first pages against last
-//   lighthouse  mobile scores of login and Home as the demo server serves them
+//   lighthouse  mobile scores of login and Home as the demo server serves them, and the floor's
 // BENCH=weight,changes,... picks some; BENCH_RUNS (5) repeats of each timing;
 // BENCH_LH_RUNS (5) Lighthouse runs per page (the median is shown).
 import { execSync } from 'node:child_process'
@@ -290,10 +290,13 @@ async function longList(server, browser, storage) {
   await context.close()
 }
 
-async function lighthouse(server, storage) {
+async function lighthouse(server, storage, floorServer) {
   console.log(`Lighthouse 12.2.3, mobile (simulated 4x CPU, 150 ms round trip), median of ${LH_RUNS}:`)
   const { default: lh } = await import('lighthouse')
-  for (const [name, path, st] of [['login', LOGIN, null], ['Home (signed in)', HOME, storage]]) {
+  // the bare login screen too, in the same run: on a busy machine its score says how much
+  // of the app's is the machine's
+  const pages = [['floor (bare login screen)', floorServer.url, '/', null], ['login', server.url, LOGIN, null], ['Home (signed in)', server.url, HOME, storage]]
+  for (const [name, origin, path, st] of pages) {
     const scores = []
     let last
     for (let i = 0; i < LH_RUNS; i++) {
@@ -310,14 +313,14 @@ async function lighthouse(server, storage) {
         // the session goes into the profile's storage; the app registers no offline shell
         // there (the page closes at once), so the run is a cold load
         const p = await context.newPage()
-        await p.goto(server.url + '/pages/agreement/agreement')
+        await p.goto(origin + (origin === server.url ? '/pages/agreement/agreement' : '/'))
         await p.evaluate(async (entries) => {
           for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister()
           localStorage.clear()
           if (entries) for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
         }, st)
         await p.close()
-        const result = await lh(server.url + path, { port, output: 'json', logLevel: 'error', disableStorageReset: true, onlyCategories: ['performance'] })
+        const result = await lh(origin + path, { port, output: 'json', logLevel: 'error', disableStorageReset: true, onlyCategories: ['performance'] })
         last = result.lhr
         scores.push(Math.round(last.categories.performance.score * 100))
       } finally {
@@ -342,7 +345,7 @@ try {
   if (WANT.has('changes')) await changes(server, stackServer, browser, storage)
   if (WANT.has('heap')) await heap(server, stackServer, browser, storage)
   if (WANT.has('list')) await longList(server, browser, storage)
-  if (WANT.has('lighthouse')) await lighthouse(server, storage)
+  if (WANT.has('lighthouse')) await lighthouse(server, storage, floorServer)
 } finally {
   await browser.close()
   server.stop()

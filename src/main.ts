@@ -61,14 +61,17 @@ let store: ReturnType<typeof useAppStore> | undefined
 // Home's code, which goes under a page opened by a link). The code only where the user will
 // most likely be let in.
 const firstRow = findRoute(location.pathname)
-if (firstRow?.path !== START_PATH) void catalogueReady().catch(() => undefined)
-if (firstRow && firstRow.path !== START_PATH && (!firstRow.requireAuth || sessionStored())) {
+// in a task of its own, right after this one: what it asks for leaves a moment later, and the
+// evaluation of this chunk is not made longer by it
+setTimeout(() => {
+  if (firstRow?.path !== START_PATH) void catalogueReady().catch(() => undefined)
+  if (!firstRow || firstRow.path === START_PATH || (firstRow.requireAuth && !sessionStored())) return
   for (const row of sessionStored() && !firstRow.tab ? [firstRow, findRoute(HOME_PATH)] : [firstRow]) {
     if (row) void pageLoader(row)().catch(() => undefined)
   }
-  // and its data, where it needs no input
-  if (sessionStored()) requestAhead(firstRow.path)
-}
+  // and its data, where it needs no input (the client's first request is a task's worth too)
+  if (sessionStored()) setTimeout(() => requestAhead(firstRow.path), 0)
+}, 0)
 const session = prepareSession().then(() => {
   store = useAppStore(pinia)
 })
