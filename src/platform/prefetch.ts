@@ -57,14 +57,27 @@ export function prefetchNextPages(): void {
     markAhead()
     preloadDialogs()
   })
+  // the tab bar of a tab page that comes next is built too (hidden), in a task of its own,
+  // once the user starts typing (the login form): not during the page's own load; the wait
+  // ends with the page
+  let stopWaiting: (() => void) | null = null
+  const buildTabBar = () => {
+    stopWaiting?.()
+    whenIdle(() => (nav.tabBarAhead = true))
+  }
   watch(
     () => currentPage()?.path,
     (path) => {
+      stopWaiting?.()
       for (const next of NEXT[path ?? ''] ?? []) {
         whenIdle(() => prefetchPage(next))
-        // the tab bar of a tab page that comes next is built too (hidden), in a task of its own,
-        // once the user starts typing (the login form): not during the page's own load
-        if (findRoute(next)?.tab) addEventListener('input', () => whenIdle(() => (nav.tabBarAhead = true)), { once: true, capture: true })
+        if (findRoute(next)?.tab && !nav.tabBarAhead && !stopWaiting) {
+          addEventListener('input', buildTabBar, { capture: true })
+          stopWaiting = () => {
+            removeEventListener('input', buildTabBar, { capture: true })
+            stopWaiting = null
+          }
+        }
       }
     },
     { immediate: true },
