@@ -379,6 +379,7 @@ test.describe('VUX', () => {
     await topPage(page).getByRole('button', { name: 'Asset Details' }).click()
     await expect(topPage(page)).toHaveAttribute('data-page', '/pages/user/vux/lists/lists')
     const Y = new Date().getFullYear()
-    await expect.poll(() => lastQuery(server, 'v1/users/vuxLists')).toMatchObject({ page: '1', type: '-1', begin_date: `${Y}.01.01` })
+    // the first query (a page that does not fill the screen asks for the next one by itself)
+    await expect.poll(async () => (await server.requests('v1/users/vuxLists'))[0]?.query).toMatchObject({ page: '1', type: '-1', begin_date: `${Y}.01.01` })
   })
 })
