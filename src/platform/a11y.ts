@@ -217,7 +217,11 @@ function describeDialog(el: HTMLElement, trigger: HTMLElement | null): void {
 }
 
 function syncDialogs(): void {
-  const shown = [...document.querySelectorAll<HTMLElement>(DIALOG_SELECTOR)].filter(visible)
+  const found = [...document.querySelectorAll<HTMLElement>(DIALOG_SELECTOR)]
+  // the usual change of page: no sheet anywhere and none open, so nothing to ask the layout
+  // (a visibility check forces a style pass inside the change)
+  if (found.length === 0 && open.length === 0) return
+  const shown = found.filter(visible)
   // closed ones hand focus back, newest first
   for (let i = open.length - 1; i >= 0; i--) {
     const d = open[i]!
