@@ -192,23 +192,26 @@ export function createAjax() {
     }
   }
 
-  // A GET sent ahead of the page that will make it (the first page of a start, while its code
-  // is still on its way): that page's first identical call takes its outcome instead of
+  // A GET sent ahead of the page that will make it (while its code is still on its way, or
+  // while it mounts): that page's first identical call takes its outcome instead of
   // sending again, and the answer is that page's. Taken once, and only while fresh.
   const AHEAD_FOR = 30_000
   const ahead = new Map<string, { at: number; outcome: ReturnType<typeof send> }>()
-  const aheadKey = (path: string, query: Query | Body | undefined) => path.replace(/^\/+/, '') + ' ' + JSON.stringify(query ?? {})
+  // the same request whatever the order of its query's keys
+  const aheadKey = (path: string, query: Query | Body | undefined) =>
+    path.replace(/^\/+/, '') + ' ' + JSON.stringify(Object.entries(query ?? {}).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+  const fresh = (sent: { at: number } | undefined) => sent !== undefined && Date.now() - sent.at < AHEAD_FOR
 
   function getAhead(path: string, query: Query = {}): void {
     const key = aheadKey(path, query)
-    if (!ahead.has(key)) ahead.set(key, { at: Date.now(), outcome: send('get', path, query, { loading: false }) })
+    if (!fresh(ahead.get(key))) ahead.set(key, { at: Date.now(), outcome: send('get', path, query, { loading: false }) })
   }
 
   function takeAhead(path: string, query: Query | Body | undefined): ReturnType<typeof send> | undefined {
     const key = aheadKey(path, query)
     const sent = ahead.get(key)
     ahead.delete(key)
-    return sent && Date.now() - sent.at < AHEAD_FOR ? sent.outcome : undefined
+    return fresh(sent) ? sent!.outcome : undefined
   }
 
   async function call<T>(method: 'get' | 'post', path: string, payload: Query | Body | undefined, options?: CallOptions): Promise<Envelope<T> | undefined> {

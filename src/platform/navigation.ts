@@ -166,8 +166,16 @@ function serial<T>(op: () => Promise<T>): Promise<T> {
   return run
 }
 
+const opening: Array<(path: string) => void> = []
+/** Called with a pushed page's path at the tap, before its code or its mount is waited for. */
+export function onOpening(fn: (path: string) => void): void {
+  opening.push(fn)
+}
+
 async function doPush(url: string, enter?: PageEntry['enter']): Promise<void> {
   const top = currentPage()
+  const path = findRoute(parseUrl(url).path)?.path
+  if (path) for (const fn of opening) fn(path)
   const entry = await makeEntry(url, enter ?? 'right')
   if (entry.route.enter === 'bottom' && !enter) entry.enter = 'bottom'
   await routerDo((r) => r.push(location(r, entry.fullPath)))

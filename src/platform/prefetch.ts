@@ -2,9 +2,9 @@
 // page waits for no code.
 import { watch } from 'vue'
 import { findRoute, pageLoader, HOME_PATH, LOGIN_PATH } from '@/router'
-import { currentPage, nav } from './navigation'
+import { currentPage, nav, onOpening } from './navigation'
 import { preloadDialogs } from './ui'
-import { ajax } from '@/core/ajax'
+import { ajax, type Query } from '@/core/ajax'
 
 const NOTICES = '/pages/index/notice/index/index'
 const ARTICLES = '/pages/index/article/index/index'
@@ -16,15 +16,17 @@ const NEXT: Record<string, string[]> = {
 }
 
 // The request a page makes first when it needs nothing from the user: it can leave with the
-// page's code instead of after the page has mounted.
-const FIRST_REQUEST: Record<string, string> = {
-  [HOME_PATH]: 'v1/home',
+// page's code, or at the tap, instead of after the page has mounted.
+const FIRST_REQUEST: Record<string, [string, Query?]> = {
+  [HOME_PATH]: ['v1/home'],
+  [NOTICES]: ['v1/articles', { page: 1, type: 1 }],
+  [ARTICLES]: ['v1/articles', { page: 1, type: 0 }],
 }
 
 /** Sends the first request of a page about to open, while its code is still on its way. */
 export function requestAhead(path: string): void {
   const first = FIRST_REQUEST[path]
-  if (first) ajax.getAhead(first)
+  if (first) ajax.getAhead(...first)
 }
 
 const fetched = new Set<string>()
@@ -53,6 +55,7 @@ export function prefetchPage(path: string): void {
 }
 
 export function prefetchNextPages(): void {
+  onOpening(requestAhead)
   whenIdle(() => {
     markAhead()
     preloadDialogs()

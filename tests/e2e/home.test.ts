@@ -250,6 +250,34 @@ test.describe('notices and articles', () => {
     { name: 'notice', path: '/pages/index/notice/index/index', type: '1', rows: 23, first: '本周末系统维护通知', label: '详细', picture: '/media/notice-', pictures: 0 },
     { name: 'article', path: '/pages/index/article/index/index', type: '0', rows: 22, first: '数字主播如何改变在线教育', label: 'Tamsu', picture: '/media/article-', pictures: 22 },
   ]
+  test('opened from Home, a list asks for its first page at the tap, while its code is still coming, and once', async ({ page, server }) => {
+    // hold back the lists' code (the chunk that asks for v1/articles; the entry names the
+    // request too, but it also names v1/home)
+    let release = () => {}
+    const released = new Promise<void>((r) => (release = r))
+    await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+      const res = await route.fetch()
+      const body = await res.text()
+      if (body.includes('v1/articles') && !body.includes('v1/home')) await released
+      await route.fulfill({ response: res, body })
+    })
+    await openHome(page, server)
+    const firstPages = async (type: string) => (await server.requests('v1/articles')).filter((r) => r.query.page === '1' && r.query.type === type)
+    await topPage(page).locator('.home-notice').click()
+    await expect.poll(() => firstPages('1')).toHaveLength(1)
+    expect(await topPage(page).getAttribute('data-page')).toBe(HOME)
+    release()
+    await expect(topPage(page)).toHaveAttribute('data-page', lists[0]!.path)
+    await expect(topPage(page).getByRole('link').first()).toContainText(lists[0]!.first)
+    // the list took that answer
+    expect(await firstPages('1')).toHaveLength(1)
+    await page.goBack()
+    await topPage(page).locator('.home-section-title').first().click()
+    await expect(topPage(page).getByRole('link').first()).toContainText(lists[1]!.first)
+    expect(await firstPages('0')).toHaveLength(1)
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+  })
+
   for (const l of lists) {
     test(`the ${l.name} list asks page 2 after 10 rows and ends with "没有更多了"`, async ({ page, server }) => {
       await openPage(page, server, l.path)

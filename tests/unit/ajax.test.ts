@@ -423,7 +423,13 @@ describe('a GET sent ahead of its page', () => {
     expect(seen.filter((r) => r.path === '/api/v1/refuse')).toHaveLength(1)
   })
 
-  it('goes stale after 30 seconds', async () => {
+  it('is the same request whatever the order of the query', async () => {
+    ajax.getAhead('v1/ok', { page: 1, type: 1 })
+    await ajax.get('v1/ok', { type: 1, page: 1 })
+    expect(oks()).toHaveLength(1)
+  })
+
+  it('goes stale after 30 seconds, and is then sent again when asked ahead again', async () => {
     const now = Date.now()
     const clock = vi.spyOn(Date, 'now').mockReturnValue(now)
     try {
@@ -431,6 +437,13 @@ describe('a GET sent ahead of its page', () => {
       clock.mockReturnValue(now + 30_000)
       await ajax.get('v1/ok')
       expect(oks()).toHaveLength(2)
+      ajax.getAhead('v1/ok', { a: 1 })
+      clock.mockReturnValue(now + 60_000)
+      ajax.getAhead('v1/ok', { a: 1 })
+      await vi.waitFor(() => expect(oks()).toHaveLength(4))
+      // the fresh one is taken
+      await ajax.get('v1/ok', { a: 1 })
+      expect(oks()).toHaveLength(4)
     } finally {
       clock.mockRestore()
     }

@@ -1,6 +1,6 @@
 // The asset history list against a stand-in API: first request, toggles, range and rows.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { List } from 'vant'
 import AssetHistory from '@/widgets/AssetHistory.vue'
 import AssetRow from '@/widgets/AssetRow.vue'
@@ -39,6 +39,9 @@ async function mountList(props: { call: string; icon: 'usdt' | 'points' | 'vux';
   const pressed = () => wrapper.findAll('button[aria-pressed="true"]').map((b) => b.text())
   return { wrapper, queries, tap, pressed }
 }
+
+// a list left mounted would go on asking for pages into the next test's stand-in
+enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   appLocale.value = 'en'

@@ -162,6 +162,19 @@ describe('paging', () => {
     expect(p.pages()).toEqual([1, 2, 3])
   })
 
+  it('looks for the end of the list only once added rows have painted', async () => {
+    const p = mountPage()
+    await p.answer(rows(10))
+    // measuring in the task that draws the rows would force their layout there
+    expect(p.wrapper.findComponent(List).props('loading')).toBe(true)
+    await nextTick()
+    expect(p.pages()).toEqual([1])
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    await nextTick()
+    // rows take no room here, so the end is in sight and the kit asks for page 2 by itself
+    expect(p.pages()).toEqual([1, 2])
+  })
+
   it('offers a tap to load more while idle', async () => {
     const p = mountPage()
     await p.answer(rows(10))
