@@ -11,7 +11,7 @@ import '@vant/touch-emulator'
 import './styles.css'
 import App from './App.vue'
 import { createAppRouter, findRoute, pageLoader, HOME_PATH, START_PATH } from './router'
-import { start } from './platform/navigation'
+import { parseUrl, start } from './platform/navigation'
 import { initAjax } from './core/ajax'
 import { installHelpers } from './core/utils'
 import cabutton from './widgets/cabutton.vue'
@@ -70,7 +70,7 @@ setTimeout(() => {
     if (row) void pageLoader(row)().catch(() => undefined)
   }
   // and its data, where it needs no input (the client's first request is a task's worth too)
-  if (sessionStored()) setTimeout(() => requestAhead(firstRow.path), 0)
+  if (sessionStored()) setTimeout(() => requestAhead(firstRow.path, parseUrl(location.pathname + location.search).query), 0)
 }, 0)
 const session = prepareSession().then(() => {
   store = useAppStore(pinia)

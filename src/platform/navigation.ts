@@ -166,16 +166,17 @@ function serial<T>(op: () => Promise<T>): Promise<T> {
   return run
 }
 
-const opening: Array<(path: string) => void> = []
-/** Called with a pushed page's path at the tap, before its code or its mount is waited for. */
-export function onOpening(fn: (path: string) => void): void {
+const opening: Array<(path: string, query: Query) => void> = []
+/** Called with a pushed page's path and query at the tap, before its code or its mount is waited for. */
+export function onOpening(fn: (path: string, query: Query) => void): void {
   opening.push(fn)
 }
 
 async function doPush(url: string, enter?: PageEntry['enter']): Promise<void> {
   const top = currentPage()
-  const path = findRoute(parseUrl(url).path)?.path
-  if (path) for (const fn of opening) fn(path)
+  const { path, query } = parseUrl(url)
+  const row = findRoute(path)
+  if (row) for (const fn of opening) fn(row.path, query)
   const entry = await makeEntry(url, enter ?? 'right')
   if (entry.route.enter === 'bottom' && !enter) entry.enter = 'bottom'
   await routerDo((r) => r.push(location(r, entry.fullPath)))

@@ -8,24 +8,30 @@ import { ajax, type Query } from '@/core/ajax'
 
 const NOTICES = '/pages/index/notice/index/index'
 const ARTICLES = '/pages/index/article/index/index'
+const NOTICE_SHOW = '/pages/index/notice/show/show'
+const ARTICLE_SHOW = '/pages/index/article/show/show'
 const NEXT: Record<string, string[]> = {
   [LOGIN_PATH]: [HOME_PATH],
-  [HOME_PATH]: [NOTICES, ARTICLES, '/pages/index/article/show/show'],
-  [NOTICES]: ['/pages/index/notice/show/show'],
-  [ARTICLES]: ['/pages/index/article/show/show'],
+  [HOME_PATH]: [NOTICES, ARTICLES, ARTICLE_SHOW],
+  [NOTICES]: [NOTICE_SHOW],
+  [ARTICLES]: [ARTICLE_SHOW],
 }
 
-// The request a page makes first when it needs nothing from the user: it can leave with the
-// page's code, or at the tap, instead of after the page has mounted.
-const FIRST_REQUEST: Record<string, [string, Query?]> = {
-  [HOME_PATH]: ['v1/home'],
-  [NOTICES]: ['v1/articles', { page: 1, type: 1 }],
-  [ARTICLES]: ['v1/articles', { page: 1, type: 0 }],
+// The request a page makes first when it needs nothing from the user but its query: it can
+// leave with the page's code, or at the tap, instead of after the page has mounted.
+type FirstRequest = (query: Record<string, string>) => [string, Query?] | undefined
+const postRequest: FirstRequest = (q) => (q.id ? ['v1/articles/' + encodeURIComponent(q.id)] : undefined)
+const FIRST_REQUEST: Record<string, FirstRequest> = {
+  [HOME_PATH]: () => ['v1/home'],
+  [NOTICES]: () => ['v1/articles', { page: 1, type: 1 }],
+  [ARTICLES]: () => ['v1/articles', { page: 1, type: 0 }],
+  [NOTICE_SHOW]: postRequest,
+  [ARTICLE_SHOW]: postRequest,
 }
 
 /** Sends the first request of a page about to open, while its code is still on its way. */
-export function requestAhead(path: string): void {
-  const first = FIRST_REQUEST[path]
+export function requestAhead(path: string, query: Record<string, string> = {}): void {
+  const first = FIRST_REQUEST[path]?.(query)
   if (first) ajax.getAhead(...first)
 }
 

@@ -250,7 +250,7 @@ test.describe('notices and articles', () => {
     { name: 'notice', path: '/pages/index/notice/index/index', type: '1', rows: 23, first: '本周末系统维护通知', label: '详细', picture: '/media/notice-', pictures: 0 },
     { name: 'article', path: '/pages/index/article/index/index', type: '0', rows: 22, first: '数字主播如何改变在线教育', label: 'Tamsu', picture: '/media/article-', pictures: 22 },
   ]
-  test('opened from Home, a list asks for its first page at the tap, while its code is still coming, and once', async ({ page, server }) => {
+  test('opened from Home, a list asks for its first page at the tap, while its code is still coming, and once; so does a detail page', async ({ page, server }) => {
     // hold back the lists' code (the chunk that asks for v1/articles; the entry names the
     // request too, but it also names v1/home)
     let release = () => {}
@@ -271,6 +271,11 @@ test.describe('notices and articles', () => {
     await expect(topPage(page).getByRole('link').first()).toContainText(lists[0]!.first)
     // the list took that answer
     expect(await firstPages('1')).toHaveLength(1)
+    // and so does a detail page, with its id
+    await topPage(page).getByRole('link').first().click()
+    await expect(topPage(page).getByRole('heading')).toHaveText(lists[0]!.first)
+    expect(await server.requests('v1/articles/1')).toHaveLength(1)
+    await page.goBack()
     await page.goBack()
     await topPage(page).locator('.home-section-title').first().click()
     await expect(topPage(page).getByRole('link').first()).toContainText(lists[1]!.first)
