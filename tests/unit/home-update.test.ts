@@ -33,9 +33,8 @@ async function mountHome() {
   const Host = { setup: () => (providePage(entry), () => h(Home)) }
   const wrapper = mount(Host, { global: { stubs: { UpdateDialog: DialogStub, NoNetwork: NoNetworkStub } } })
   for (const fn of entry.hooks.load) fn({})
-  await flushPromises()
   // the update check comes once the first answer has been painted
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  await vi.waitFor(() => expect(wrapper.findComponent(DialogStub).exists()).toBe(true))
   await flushPromises()
   return { wrapper, dialog: () => wrapper.findComponent(DialogStub) }
 }
