@@ -1,5 +1,6 @@
 // Assembles the app in its start-up order, then opens the first page.
 import { createApp, watch } from 'vue'
+import type { Router } from 'vue-router'
 import { createPinia } from 'pinia'
 import { Locale } from 'vant'
 import enUS from 'vant/es/locale/lang/en-US'
@@ -36,9 +37,6 @@ function syncKitLocale(locale: string) {
 syncKitLocale(appLocale.value)
 watch(appLocale, syncKitLocale)
 
-const router = createAppRouter()
-app.use(router)
-initAjax()
 // the global helpers and widgets, reachable from every page without imports
 installHelpers(app)
 // the pages write them in lower case, <cabutton> and <caempty>
@@ -72,6 +70,17 @@ setTimeout(() => {
   // and its data, where it needs no input (the client's first request is a task's worth too)
   if (sessionStored()) setTimeout(() => requestAhead(firstRow.path, parseUrl(location.pathname + location.search).query), 0)
 }, 0)
+// The router and the client are built while the first page's code and the seal code are on
+// their way, not while this chunk is evaluated: in a task of their own, after the early
+// requests have left
+let router: Router | undefined
+const built = nextTask()
+  .then(nextTask)
+  .then(() => {
+    router = createAppRouter()
+    app.use(router)
+    initAjax()
+  })
 const session = prepareSession().then(() => {
   store = useAppStore(pinia)
 })
@@ -81,9 +90,9 @@ const opening = firstRow?.path === START_PATH ? Promise.resolve() : session
 const testHooks = import.meta.env.MODE === 'test' ? import('./testHooks') : Promise.resolve(null)
 // Each step in a task of its own, so the start never holds the main thread for long: the
 // browser paints and takes input in between.
-void opening
+void Promise.all([opening, built])
   .then(nextTask)
-  .then(() => start(router, () => store?.login ?? false))
+  .then(() => start(router!, () => store?.login ?? false))
   .then(() => session)
   .then(() => Promise.all([testHooks, nextTask()]))
   .then(([hooks]) => {
