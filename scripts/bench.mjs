@@ -298,6 +298,7 @@ async function lighthouse(server, storage, floorServer) {
   const pages = [['floor (bare login screen)', floorServer.url, '/', null], ['login', server.url, LOGIN, null], ['Home (signed in)', server.url, HOME, storage]]
   for (const [name, origin, path, st] of pages) {
     const scores = []
+    const failed = []
     let last
     for (let i = 0; i < LH_RUNS; i++) {
       // A fresh browser for every run, as Lighthouse's own command line does: a renderer that
@@ -321,15 +322,28 @@ async function lighthouse(server, storage, floorServer) {
         }, st)
         await p.close()
         const result = await lh(origin + path, { port, output: 'json', logLevel: 'error', disableStorageReset: true, onlyCategories: ['performance'] })
+        // a run Lighthouse could not score (no paint seen, a lost connection) is shown as
+        // failed with its reason, and left out of the median
+        const score = result.lhr.categories.performance.score
+        if (score === null || result.lhr.runtimeError) {
+          const why = result.lhr.runtimeError?.code ?? Object.values(result.lhr.audits).find((x) => x.errorMessage)?.errorMessage ?? 'no score'
+          failed.push(why)
+          continue
+        }
         last = result.lhr
-        scores.push(Math.round(last.categories.performance.score * 100))
+        scores.push(Math.round(score * 100))
       } finally {
         await context.close()
         rmSync(profile, { recursive: true, force: true })
       }
     }
+    const unscored = failed.length ? `; ${failed.length} run(s) failed: ${failed.join(', ')}` : ''
+    if (!last) {
+      row(name, 'failed', unscored.slice(2))
+      continue
+    }
     const a = last.audits
-    row(name, median(scores), `runs ${scores.join(', ')}; last run: FCP ${a['first-contentful-paint'].displayValue}, LCP ${a['largest-contentful-paint'].displayValue}, TBT ${a['total-blocking-time'].displayValue}`)
+    row(name, median(scores), `runs ${scores.join(', ')}${unscored}; last scored run: FCP ${a['first-contentful-paint'].displayValue}, LCP ${a['largest-contentful-paint'].displayValue}, TBT ${a['total-blocking-time'].displayValue}`)
   }
 }
 
