@@ -283,10 +283,11 @@ async function longList(server, browser, storage) {
     count = await top(page).locator('.post-row').count()
   }
   if (parts.length) console.log('  script/style/layout ms per page:', parts.join(' '))
-  const first = median(costs.slice(0, 5))
-  const last = median(costs.slice(-5))
-  row('first pages (median of 5)', ms(first))
-  row(`last pages, at ${count} rows (median of 5)`, ms(last), `${(last / first).toFixed(2)}x the first`)
+  // ten pages each way: the cost of one page swings by a third from page to page
+  const first = median(costs.slice(0, 10))
+  const last = median(costs.slice(-10))
+  row('first pages (median of 10)', ms(first))
+  row(`last pages, up to ${count} rows (median of 10)`, ms(last), `${(last / first).toFixed(2)}x the first`)
   await context.close()
 }
 
