@@ -1,7 +1,11 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 export default mergeConfig(viteConfig, defineConfig({
+  // The build takes every kit import from its ES modules (the resolver writes 'vant/es');
+  // without this a bare 'vant' in a test would load the CommonJS bundle, a second copy
+  // whose components are not the ones the templates draw.
+  resolve: { alias: [{ find: /^vant$/, replacement: 'vant/es' }] },
   test: {
     include: ['tests/unit/**/*.test.ts'],
     environment: 'happy-dom',

@@ -1,5 +1,5 @@
 // Page lifecycle, named after the moments of a page's life on the stack.
-import { inject, provide, watch, type InjectionKey } from 'vue'
+import { hasInjectionContext, inject, provide, watch, type InjectionKey } from 'vue'
 import { setTitle as setEntryTitle, setTabBarHidden, type PageEntry, type Query } from './navigation'
 import { appLocale } from './locale'
 import { loadCatalogue } from '@/locale'
@@ -11,9 +11,12 @@ export function providePage(entry: PageEntry): void {
   provide(PAGE, entry)
 }
 
-/** The page this component belongs to; undefined outside the stack (component tests). */
+/**
+ * The page this component belongs to; undefined outside the stack (component tests) and
+ * outside a component (a composable run in a bare effect scope belongs to no page).
+ */
 export function usePage(): PageEntry | undefined {
-  return inject(PAGE, undefined)
+  return hasInjectionContext() ? inject(PAGE, undefined) : undefined
 }
 
 /** Once, at creation, with the query of the page's path. */

@@ -1,7 +1,7 @@
 // The asset history list against a stand-in API: first request, toggles, range and rows.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { List } from 'vant/es'
+import { List } from 'vant'
 import AssetHistory from '@/widgets/AssetHistory.vue'
 import AssetRow from '@/widgets/AssetRow.vue'
 import AssetIcon from '@/widgets/AssetIcon.vue'

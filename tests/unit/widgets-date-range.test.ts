@@ -2,7 +2,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { Calendar } from 'vant/es'
+import { Calendar } from 'vant'
 import DateRangeBar from '@/widgets/DateRangeBar.vue'
 import { defaultRange } from '@/widgets/dateRange'
 

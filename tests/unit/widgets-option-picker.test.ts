@@ -2,7 +2,7 @@
 // reports the picked row and its position; cancel and an empty list report nothing.
 import { describe, it, expect, beforeEach } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { Picker } from 'vant/es'
+import { Picker } from 'vant'
 import OptionPicker from '@/widgets/OptionPicker.vue'
 import { appLocale } from '@/platform/locale'
 

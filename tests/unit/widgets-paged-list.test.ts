@@ -2,7 +2,7 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { defineComponent, h, nextTick, reactive, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { List, PullRefresh } from 'vant/es'
+import { List, PullRefresh } from 'vant'
 import PagedList from '@/widgets/PagedList.vue'
 import { appLocale } from '@/platform/locale'
 

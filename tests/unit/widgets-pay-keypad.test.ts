@@ -2,7 +2,7 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
-import { PasswordInput } from 'vant/es'
+import { PasswordInput } from 'vant'
 
 const pushed = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/navigation', () => ({ push: async (url: string) => void pushed.push(url) }))
