@@ -3,7 +3,7 @@
 //   buttons), as a real <button> would;
 // - the kit's icon-only controls get a name in the app's language;
 // - an open sheet or dialog takes focus, keeps Tab inside, and hands focus back on close.
-// Pages only give a tappable element a role (or use a real <button>/<a>); see src/README.md.
+// Pages only give a tappable element a role (or use a real <button>/<a>); see src/pages/README.md.
 import { watch } from 'vue'
 import { t, type MessageKey } from '@/locale'
 import { appLocale } from './locale'
