@@ -45,11 +45,6 @@ export function typedAmount(text: string): string {
   return numberText(text, { decimals: true, comma: true }) ?? text
 }
 
-/** What a typed count field shows: whole digits, or "" when the text is not a whole number. */
-export function typedCount(text: string): string {
-  return numberText(text) ?? ''
-}
-
 /**
  * Puts `shown` into a field as the user types, keeping the caret where it was relative to the
  * end (a dropped "+" or space moves it by one, not to the end of the field).
@@ -67,11 +62,20 @@ export function showInField(input: HTMLInputElement, shown: string): void {
 }
 
 /**
- * For the kit's steppers, as `@input.capture` on the stepper: the field is given whole digits
- * (or nothing, which the stepper brings back to its least on blur) before the stepper reads it,
- * so "1e5" or "1,5" never becomes 15 and "１２" is 12.
+ * For the kit's steppers, as `@input.capture` and `@blur.capture` on the stepper. A whole number
+ * typed ("１２", "+5") is handed on in plain digits. Any other text ("1,5", "1e5") is kept from
+ * the stepper, which would read it as 15: the field shows it as typed, and on blur it is emptied,
+ * which the stepper brings back to its least count.
  */
 export function onCountInput(e: Event): void {
   const input = e.target
-  if (input instanceof HTMLInputElement) showInField(input, typedCount(input.value))
+  if (!(input instanceof HTMLInputElement)) return
+  const count = numberText(input.value)
+  if (count === null) e.stopPropagation()
+  else showInField(input, count)
+}
+
+export function onCountBlur(e: Event): void {
+  const input = e.target
+  if (input instanceof HTMLInputElement && numberText(input.value) === null) input.value = ''
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { numberText, typedAmount, typedCount } from '@/core/numberText'
+import { numberText, typedAmount } from '@/core/numberText'
 
 const NINES = '9'.repeat(26)
 
@@ -35,15 +35,14 @@ describe('typed number reader', () => {
   })
 
   it.each([
-    ['+5', '5', '5'],
-    ['1,5', '1.5', ''],
-    ['1e9999999', '1e9999999', ''],
-    ['1.2.3', '1.2.3', ''],
-    ['   ', '', ''],
-    ['１２３', '123', '123'],
-  ])('a field holding %j shows %j (amount) or %j (count)', (typed, amount, count) => {
+    ['+5', '5'],
+    ['1,5', '1.5'],
+    ['1e9999999', '1e9999999'],
+    ['1.2.3', '1.2.3'],
+    ['   ', ''],
+    ['１２３', '123'],
+  ])('an amount field holding %j shows %j', (typed, amount) => {
     expect(typedAmount(typed)).toBe(amount)
-    expect(typedCount(typed)).toBe(count)
   })
 
   it.each([[5], [null], [undefined], [{}]])('only texts are read: %j is not one', (value) => {
