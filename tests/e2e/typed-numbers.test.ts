@@ -207,7 +207,7 @@ test.describe('digital person purchase stepper', () => {
       await expect(top.locator('.sheet__totals b').first()).toHaveText(String(count * 100))
       await top.getByText('Buy Now').click()
       const keys = page.locator('.van-number-keyboard')
-      for (const d of '123456') await keys.getByRole('button', { name: d, exact: true }).click()
+      for (const d of '123456') await keys.getByRole('button', { name: d, exact: true }).tap()
       expect(await lastBody(server, 'v1/product_cate_twos/buy')).toMatchObject({ product_id: 1032, numbers: count })
     })
   }
