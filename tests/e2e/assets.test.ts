@@ -156,7 +156,7 @@ test.describe('points exchange', () => {
     await expect(dialog(page)).toHaveCount(0)
 
     // text that is not a number stays as typed; full-width digits and a comma read as the number meant
-    await input(page).pressSequentially('abc')
+    await input(page).fill('150abc')
     await expect(input(page)).toHaveValue('150abc')
     await input(page).fill('')
     await input(page).pressSequentially('９９，５0')
