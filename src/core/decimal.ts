@@ -1,6 +1,7 @@
 // Exact decimal money. Amounts come from the server as numbers or decimal texts; sums and
 // products are done in decimal so 3 × 19.9 is 59.7, never 59.699999999999996.
 import Big from 'big.js'
+import { numberText } from './numberText'
 
 // big.js writes exponents beyond these; money is always written in plain form
 Big.NE = -1e6
@@ -10,11 +11,11 @@ Big.RM = Big.roundHalfUp
 
 export type Dec = Big
 
-const NUMERIC = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i
-
 /**
  * Reads an amount given as a number or a decimal text; null when it is not a number
  * (NaN, Infinity, "", "abc", an object), so a page can show such a value as received.
+ * A text is read as a typed one is ("+5", full-width digits), with a "-" allowed; an exponent
+ * is not a number, so no text can make a preview of millions of digits.
  */
 export function dec(value: unknown): Dec | null {
   if (value instanceof Big) return value
@@ -23,8 +24,8 @@ export function dec(value: unknown): Dec | null {
     return Number.isFinite(value) ? new Big(String(value)) : null
   }
   if (typeof value === 'string') {
-    const text = value.trim()
-    return NUMERIC.test(text) ? new Big(text) : null
+    const text = numberText(value, { decimals: true, negative: true })
+    return text ? new Big(text) : null
   }
   return null
 }
@@ -93,11 +94,4 @@ export function signedAmount(value: unknown): string {
 export function takenAmount(value: unknown): string {
   const d = dec(value)
   return d ? `- ${plain(d.abs())}` : show(value)
-}
-
-/** A quantity being typed: only digits and the first "." stay ("1.2.3" → "1.23", "1e5" → "15"). */
-export function typedQuantity(text: string): string {
-  const kept = String(text ?? '').replace(/[^\d.]/g, '')
-  const point = kept.indexOf('.')
-  return point < 0 ? kept : kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '')
 }

@@ -3,14 +3,15 @@
 import { dec, mul, plain, round } from './decimal'
 
 /**
- * The fiat amount of a recharge: rate × amount, exact and unrounded (0.1 × 3 is 0.3).
- * An empty or unreadable amount, or a zero rate, gives 0.
+ * The fiat amount of a recharge: rate × amount, exact and unrounded, as decimal text (0.1 × 3 is
+ * "0.3"; a JavaScript number would lose digits of 7.123456789 × 9999999.99). An empty or
+ * unreadable amount, or a zero rate, gives the number 0, the form's starting value.
  */
-export function fiatAmount(rate: unknown, amount: unknown): number {
+export function fiatAmount(rate: unknown, amount: unknown): string | 0 {
   const r = dec(rate)
   const a = dec(amount)
   if (!r || !a || r.eq(0)) return 0
-  return Number(plain(mul(r, a)))
+  return plain(mul(r, a))
 }
 
 /**

@@ -155,14 +155,15 @@ test.describe('points exchange', () => {
     await expect(toast(page, 'Exchange quantity exceeds limit')).toBeVisible()
     await expect(dialog(page)).toHaveCount(0)
 
-    // only digits and the first point stay
-    await input(page).pressSequentially('abc')
-    await expect(input(page)).toHaveValue('150')
+    // text that is not a number stays as typed; full-width digits and a comma read as the number meant
+    await input(page).fill('150abc')
+    await expect(input(page)).toHaveValue('150abc')
     await input(page).fill('')
-    await input(page).pressSequentially('9x9.5.0')
+    await input(page).pressSequentially('９９，５0')
     await expect(input(page)).toHaveValue('99.50')
     await tap()
     await expect(dialog(page)).toContainText('Confirm Action?')
+    await expect(dialog(page)).toContainText('Exchange Quantity: 99.50')
     expect(await server.requests('v1/users/zqExchangeForm')).toEqual([])
     await dialog(page).getByRole('button', { name: 'Confirm' }).click()
     await expect(dialog(page)).toContainText('Exchange successful')

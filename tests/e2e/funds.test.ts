@@ -101,7 +101,7 @@ test.describe('recharge form', () => {
     await expect(toast(page, 'Recharge application submitted')).toBeVisible()
     const [sent] = await server.requests('v1/users/rechargeForm')
     expect(sent.body).toMatchObject({ type: 0, usdt_amount: '3', country_id: 1, remark: 'paid by transfer', image: expect.stringMatching(/^uploads\//) })
-    expect(sent.body?.currency_amount).toBe(Number(expected))
+    expect(sent.body?.currency_amount).toBe(expected)
     // the form is reset to the fiat tab, with no message member
     await expect(box(page, 'Recharge Amount')).toHaveValue('')
     // leaving within the second: the records page never opens

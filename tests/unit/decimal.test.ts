@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { add, dec, mul, plain, round, show, signedAmount, takenAmount, typedQuantity } from '../../src/core/decimal'
+import { add, dec, mul, plain, round, show, signedAmount, takenAmount } from '../../src/core/decimal'
 
 describe('decimal money', () => {
   it.each([
@@ -56,16 +56,21 @@ describe('decimal money', () => {
     expect(takenAmount(value)).toBe(want)
   })
 
+  // texts are read as a typed one is: what big.js would refuse or expand never reaches it
   it.each([
-    ['100', '100'],
-    ['1.2.3', '1.23'],
-    ['.5', '.5'],
-    ['.', '.'],
-    ['1e5', '15'],
-    ['-3', '3'],
-    [' 12,5 ', '125'],
-    ['１２', ''],
-  ])('a typed quantity %j keeps %j', (typed, kept) => {
-    expect(typedQuantity(typed)).toBe(kept)
+    ['+5', '5'],
+    ['+.5', '0.5'],
+    ['-.5', '-0.5'],
+    ['1.', '1'],
+    [' １２３ ', '123'],
+    ['1．5', '1.5'],
+    ['－3', '-3'],
+  ])('reads the text %j as %s', (text, want) => {
+    expect(plain(dec(text)!)).toBe(want)
+  })
+
+  it.each([['1e9999999'], ['1E5'], ['1,5'], ['1 5'], ['+-5'], ['--5'], ['9'.repeat(65)]])('reads the text %j as not a number', (text) => {
+    expect(dec(text)).toBeNull()
+    expect(show(text)).toBe(text)
   })
 })

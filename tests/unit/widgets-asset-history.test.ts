@@ -124,6 +124,15 @@ describe('asset history list', () => {
     expect(wrapper.findAllComponents(AssetIcon).map((i) => i.props('kind'))).toEqual([icon, icon])
   })
 
+  it('counts a page by the rows that came, so a null among ten does not end the list', async () => {
+    answer((q) => (q.page === 1 ? [...fullPage().slice(0, 9), null] : q.page === 2 ? [movement(7, 2)] : []))
+    const { wrapper, queries } = await mountList()
+    if (!queries().some((q) => q.page === 2)) wrapper.findComponent(List).vm.$emit('load')
+    await flushPromises()
+    expect(queries().map((q) => q.page)).toEqual([1, 2])
+    expect(wrapper.findAll('.asset-row')).toHaveLength(10)
+  })
+
   it('keeps odd rows from breaking the list and hands nothing on when the call fails', async () => {
     answer(() => [null, 'x', { amount: 'abc' }] as unknown[])
     const { wrapper } = await mountList()
