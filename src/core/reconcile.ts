@@ -8,7 +8,7 @@ import { computed, getCurrentScope, onScopeDispose, ref, watch } from 'vue'
 import { t, type MessageKey } from '@/locale'
 import { online } from '@/platform/network'
 import { onShow, onUnload, usePage } from '@/platform/page'
-import type { Envelope } from './ajax'
+import { ajax, type CallOptions, type Envelope, type Query } from './ajax'
 import { tip } from './utils'
 import { toast } from '@/platform/ui'
 
@@ -40,16 +40,49 @@ export function listMark(data: unknown): Reading {
   return JSON.stringify([page.total ?? null, page.lists.length, key])
 }
 
-/** The mark of some members of a record answer; undefined when the answer is not a record. */
-export function fieldsMark(data: unknown, ...names: string[]): Reading {
-  if (!isRecord(data)) return undefined
-  return JSON.stringify(names.map((n) => data[n] ?? null))
+/** A member of a record, by a dotted path ("info.bind_bank"). */
+function member(data: unknown, path: string): unknown {
+  let v = data
+  for (const name of path.split('.')) v = isRecord(v) ? v[name] : undefined
+  return v
 }
 
-/** Several readings of one place: unreadable when any part is. */
-export function joinMarks(...marks: Reading[]): Reading {
-  return marks.some((m) => m === undefined) ? undefined : JSON.stringify(marks)
+/** The mark of members of a record answer (dotted paths); undefined when it is not a record. */
+export function fieldsMark(data: unknown, ...names: string[]): Reading {
+  if (!isRecord(data)) return undefined
+  return JSON.stringify(names.map((n) => member(data, n) ?? null))
 }
+
+const SILENT: CallOptions = { loading: false }
+
+const queryOf = (q: Query | (() => Query)) => (typeof q === 'function' ? q() : q)
+
+/** Reads page 1 of a list, silently; a query given as a function is taken at each reading. */
+export function readList(path: string, query: Query | (() => Query) = {}): () => Promise<Reading> {
+  return async () => {
+    const res = await ajax.get(path, { ...queryOf(query), page: 1 }, SILENT)
+    return res ? listMark(res.data) : undefined
+  }
+}
+
+/** Reads members of a record answer, silently. */
+export function readFields(path: string, query: Query | (() => Query), ...names: string[]): () => Promise<Reading> {
+  return async () => {
+    const res = await ajax.get(path, queryOf(query), SILENT)
+    return res ? fieldsMark(res.data, ...names) : undefined
+  }
+}
+
+/** Several readings of one place, made together: unreadable when any part is. */
+export function readAll(...reads: Array<() => Promise<Reading>>): () => Promise<Reading> {
+  return async () => {
+    const marks = await Promise.all(reads.map((r) => r()))
+    return marks.some((m) => m === undefined) ? undefined : JSON.stringify(marks)
+  }
+}
+
+/** What a money request passes to the client: the place to check and the unknown-outcome report. */
+export type MoneyOptions = Required<Pick<CallOptions, 'checkAt' | 'onUnknown'>>
 
 export interface Reconcile {
   state: { readonly value: CheckState }
@@ -58,15 +91,19 @@ export interface Reconcile {
   /** the "before" reading; call when the confirmation or the keypad opens (not awaited) */
   look(): void
   /**
-   * Sends through `fire`, which must pass `onUnknown` to the client. Resolves the answer, the
-   * stand-in when the check found the result, or undefined (refused, or nothing was done).
+   * Sends through `fire`, which passes `money` to the client with the request's own options.
+   * Resolves the answer, the stand-in when the check found the result, or undefined (refused,
+   * nothing was done, or a call while one runs).
    */
-  send<T>(fire: (onUnknown: (closed: Promise<boolean>) => void) => Promise<Envelope<T> | undefined>): Promise<Settled<T> | undefined>
+  send<T>(fire: (money: MoneyOptions) => Promise<Envelope<T> | undefined>): Promise<Settled<T> | undefined>
   /** the "Check again" tap while waiting for the connection */
   checkAgain(): void
 }
 
-/** Call in <script setup>. `read` reads the place silently; `place` names it to the member. */
+/**
+ * Call in <script setup>. `read` reads the place silently (readList, readFields, readAll);
+ * `place` is the catalogue key that names it to the member (the request's `checkAt`).
+ */
 export function useReconcile(read: () => Promise<Reading>, place: MessageKey): Reconcile {
   const page = usePage()
   const state = ref<CheckState>('idle')
@@ -118,7 +155,7 @@ export function useReconcile(read: () => Promise<Reading>, place: MessageKey): R
     }
   }
 
-  async function send<T>(fire: (onUnknown: (closed: Promise<boolean>) => void) => Promise<Envelope<T> | undefined>): Promise<Settled<T> | undefined> {
+  async function send<T>(fire: (money: MoneyOptions) => Promise<Envelope<T> | undefined>): Promise<Settled<T> | undefined> {
     if (state.value !== 'idle') return undefined
     state.value = 'sending'
     // normally read long before the sixth digit; without it nothing can be compared later,
@@ -134,9 +171,11 @@ export function useReconcile(read: () => Promise<Reading>, place: MessageKey): R
       return undefined
     }
     let closed: Promise<boolean> | undefined
-    const res = await fire((c) => (closed = c))
+    const res = await fire({ checkAt: place, onUnknown: (c) => (closed = c) })
     if (res || !closed) {
       state.value = 'idle'
+      // a refusal changed nothing, so the reading still stands; a success changed the place
+      if (res) before = undefined
       return res
     }
     const went = await new Promise<boolean>((resolve) => {
@@ -147,10 +186,10 @@ export function useReconcile(read: () => Promise<Reading>, place: MessageKey): R
     // the member reads the unknown-outcome modal first
     await closed
     state.value = 'idle'
-    before = undefined
     if (gone) return undefined
-    if (went) return { status: 1, message: t('reconcile.went', { place: t(place) }), data: undefined, reconciled: true }
-    tip(t('reconcile.none'))
+    if (went) before = undefined
+    if (went) return { status: 1, message: t('ajax.reconcile.went', { place: t(place) }), data: undefined, reconciled: true }
+    tip(t('ajax.reconcile.none'))
     return undefined
   }
 
