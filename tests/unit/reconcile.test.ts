@@ -5,7 +5,10 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 
 const ui = vi.hoisted(() => ({ modals: [] as string[], toasts: [] as string[] }))
 vi.mock('@/platform/ui', () => ({
-  showModal: async (o: { content: string }) => void ui.modals.push(o.content) ?? true,
+  showModal: async (o: { content: string }) => {
+    ui.modals.push(o.content)
+    return true
+  },
   toast: (text: string) => void ui.toasts.push(text),
   showLoading: () => undefined,
   hideLoading: () => undefined,
