@@ -254,3 +254,30 @@ test.describe('a lost answer is settled by the page', () => {
     })
   }
 })
+
+test('a check waiting on a covered page shows nothing on the page above, and decides when its page shows again', async ({ page, server }) => {
+  const c = CASES.find((k) => k.name === 'withdrawal')!
+  const records = () => topPage(page).getByRole('button', { name: 'Withdrawal Record' })
+  await open(page, server, c)
+  // the record page's code is loaded while there is a network
+  await records().click()
+  await expect(topPage(page)).toHaveAttribute('data-page', '/pages/user/withdrawa/index/index')
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', '/pages/user/withdrawa/form/form')
+  await dropFirst(page, c.path, 'offline')
+  await tapAndLoseIt(page, c)
+  await dialog(page).getByRole('button').click()
+  await expect(status(page)).toContainText('Waiting for the connection')
+  // the record list goes on top while the form still waits; then the connection returns
+  await records().click()
+  await expect(topPage(page)).toHaveAttribute('data-page', '/pages/user/withdrawa/index/index')
+  await page.context().setOffline(false)
+  await page.waitForTimeout(1500)
+  await expect(page.getByText(WENT)).toHaveCount(0)
+  await expect(dialog(page)).toHaveCount(0)
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', '/pages/user/withdrawa/form/form')
+  await expect(page.getByText(WENT)).toBeVisible()
+  await c.after?.(page)
+  expect(await server.requests(c.path)).toHaveLength(1)
+})
