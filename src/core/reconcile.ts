@@ -187,8 +187,11 @@ export function useReconcile(read: () => Promise<Reading>, place: MessageKey): R
     await closed
     state.value = 'idle'
     if (gone) return undefined
-    if (went) before = undefined
-    if (went) return { status: 1, message: t('ajax.reconcile.went', { place: t(place) }), data: undefined, reconciled: true }
+    if (went) {
+      // the place has changed: the next attempt reads it afresh
+      before = undefined
+      return { status: 1, message: t('ajax.reconcile.went', { place: t(place) }), data: undefined, reconciled: true }
+    }
     tip(t('ajax.reconcile.none'))
     return undefined
   }
