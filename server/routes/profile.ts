@@ -274,7 +274,8 @@ export function profileRoutes(api: Registrar): void {
       if (u.vux_amount + 1e-9 < next.vux) return no(c, T.balanceVux);
       u.vux_amount = Math.round((u.vux_amount - next.vux) * 1e4) / 1e4;
       u.user_grade_id = next.id;
-      // the next offer shows when the page is opened again
+      // the offer ends with the upgrade it offered, as the answer says
+      u.can_grade = 0;
       return Object.assign(c.ok({ info: { user_grade: gradeRecord(c, next) } }, tr(T.gradeOk, c.loc)), { can_grade: 0 });
     },
     { changesData: true },

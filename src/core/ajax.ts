@@ -30,6 +30,8 @@ export interface CallOptions {
    * unknown-outcome modal naming this place (the catalogue key of the page to check).
    */
   checkAt?: MessageKey
+  /** with `checkAt`: told when the unknown-outcome modal is shown, with its closing */
+  onUnknown?: (closed: Promise<boolean>) => void
 }
 
 export type Query = Record<string, string | number | boolean | null | undefined>
@@ -166,7 +168,8 @@ export function createAjax() {
   /** No answer came back (transport failure, timeout, or an HTTP status other than 200). */
   function showNoAnswer(options?: CallOptions): void {
     if (options?.checkAt) {
-      void showModal({ title: t('ajax.tip'), content: t('ajax.outcome.unknown', { place: t(options.checkAt) }) })
+      const closed = showModal({ title: t('ajax.tip'), content: t('ajax.outcome.unknown', { place: t(options.checkAt) }) })
+      options.onUnknown?.(closed)
     } else if (options?.tapped) {
       toast(t('ajax.network.error'))
     }

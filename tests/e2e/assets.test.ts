@@ -182,7 +182,8 @@ test.describe('points exchange', () => {
     await page.goBack()
     await expect(topPage(page).getByText('You can exchange up to 0 points today')).toBeVisible()
     await expect(submit(page)).toBeDisabled()
-    expect((await server.requests('v1/users/zqIndex')).length).toBe(2)
+    // one fetch per showing, and the silent reading of the day's exchange when the confirmation opened
+    expect((await server.requests('v1/users/zqIndex')).length).toBe(3)
 
     // the server's day starts again: the limit comes back on the next show
     await server.control('today-exchange', {})

@@ -137,7 +137,8 @@ test.describe('jackpot round', () => {
     await expect(topPage(page).locator('[data-row="jackpot.index.tab3.indirectly.team.box"]')).toContainText('46')
     await innerTab(page, 'Box').click()
     await expect(topPage(page).locator('.jackpot-row').nth(3)).toContainText('3')
-    expect(await jackpotGets(server)).toBe(1)
+    // the page's one fetch, and the silent reading of the member's boxes when the confirmation opened
+    expect(await jackpotGets(server)).toBe(2)
   })
 
   test('the round clock reaching zero fetches the round again', async ({ page, server }) => {
@@ -247,7 +248,8 @@ test.describe('jackpot round', () => {
     await page.clock.runFor(30_000)
     await page.clock.runFor(3_600_000)
     expect(await jackpotGets(server)).toBe(before)
-    expect(before).toBe(1)
+    // the page's fetch and the reading made when the confirmation opened
+    expect(before).toBe(2)
   })
 
   test('a first fetch without an answer shows the failed state; Reload brings the round', async ({ page, server }) => {

@@ -76,7 +76,7 @@ test.describe('lists survive odd rows', () => {
 const tipModal = (page: Page) => page.getByRole('dialog').filter({ hasText: /^Tip/ })
 
 test.describe('money requests', () => {
-  test('a purchase whose answer is lost in transport says the outcome is unknown and names the order list', async ({ page, server }) => {
+  test('a purchase whose answer is lost in transport says the outcome is unknown, names the order list, then finds the order', async ({ page, server }) => {
     await signedIn(page, server)
     // the server takes the order, the answer never reaches the app
     await page.route('**/api/v1/product_cate_twos/buy', async (route) => {
@@ -94,9 +94,12 @@ test.describe('money requests', () => {
     await expect(dialog).toContainText('No answer came back, so it is not known whether this went through. Please check “Purchase History” before trying again.')
     expect(await server.requests('v1/product_cate_twos/buy')).toHaveLength(1)
     await dialog.getByRole('button').click()
-    // nothing moved: the sheet is still there for a deliberate second try
-    await expect(top.getByText('Buy Now')).toBeVisible()
-    await expect(topPage(page)).toHaveAttribute('data-page', '/pages/people/show/show')
+    // the page then reads the order list itself: the order is there, so it says so and goes on
+    // as after an answer, without a second purchase
+    await expect(tipModal(page)).toContainText('Checked: this went through. You can see it in “Purchase History”.')
+    await tipModal(page).getByRole('button').click()
+    await expect(topPage(page)).toHaveAttribute('data-page', '/pages/user/order/order')
+    expect(await server.requests('v1/product_cate_twos/buy')).toHaveLength(1)
   })
 })
 

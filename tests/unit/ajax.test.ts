@@ -271,6 +271,23 @@ describe('requests that must not repeat silently', () => {
     expect(ui.modals[0]!.content).toContain('购买记录')
   })
 
+  it('checkAt: onUnknown hears of a missing answer only, with the closing of its modal', async () => {
+    const heard: Promise<boolean>[] = []
+    const options = { checkAt: 'user.index.menus.buy.log' as const, onUnknown: (closed: Promise<boolean>) => void heard.push(closed) }
+    expect(await ajax.post('v1/refuse', {}, options)).toBeUndefined()
+    expect(await ajax.post('v1/ok', {}, options)).toMatchObject({ status: 1 })
+    expect(heard).toEqual([])
+    expect(await ajax.post('v1/http500', {}, options)).toBeUndefined()
+    expect(heard).toHaveLength(1)
+    let closed = false
+    void heard[0]!.then(() => (closed = true))
+    await new Promise((r) => setTimeout(r, 10))
+    expect(closed).toBe(false)
+    ui.closeModal.at(-1)!()
+    await heard[0]
+    expect(closed).toBe(true)
+  })
+
   it.each([
     ['en', 'Network error, please try again'],
     ['zh-Hans', '网络异常，请重试'],

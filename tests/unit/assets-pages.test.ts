@@ -107,8 +107,11 @@ describe('chip catalogue', () => {
   it('marks the chip bought by its id, also when the list was reloaded in another order under the confirmation', async () => {
     answer('v1/gpuproducts', ok({ lists: { lists: [chip(1), chip(2), chip(3)] } }))
     const w = await open(Gpu, '/pages/user/zq/gpu/gpu')
+    // the chip's orders, read silently when the confirmation opens
+    answer('v1/gpuproducts/order', ok({ lists: { lists: [] } }))
     await card(w, 2).find('button').trigger('click')
     expect(calls.modals.map((m) => m.content)).toEqual(['Confirm Action?'])
+    expect(calls.gets.filter((g) => g.path === 'v1/gpuproducts/order').map((g) => g.query)).toEqual([{ gpu_product_id: '2', page: 1 }])
 
     // the list comes back in another order while the confirmation is open
     answer('v1/gpuproducts', ok({ lists: { lists: [chip(2), chip(3), chip(1)] } }))
@@ -135,6 +138,7 @@ describe('chip catalogue', () => {
   it.each([[{}], [[]], [null], ['done'], [undefined]])('an order of %j in the answer reloads the list instead', async (order) => {
     answer('v1/gpuproducts', ok({ lists: { lists: [chip(1)] } }), ok({ lists: { lists: [chip(1, { end_date: '2027-01-01' })] } }))
     const w = await open(Gpu, '/pages/user/zq/gpu/gpu')
+    answer('v1/gpuproducts/order', ok({ lists: { lists: [] } }))
     await card(w, 1).find('button').trigger('click')
     answer('v1/gpuproducts/buy', ok(order === undefined ? {} : { order }))
     calls.modals[0]!.answer(true)

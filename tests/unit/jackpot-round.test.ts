@@ -300,7 +300,8 @@ describe('price clock and pay figure', () => {
 
 describe('purchase', () => {
   it('sends a whole number, resets the stepper, restarts the round clock and keeps the price', async () => {
-    await open(round({ total_time: 100, team_zhitui_box: 46 }), answer({ total_time: 400, total_usdt: 250, my_box: 3, buy_list: { lists: [] } }, 'Bought'))
+    // the round, the silent reading of the member's boxes when the confirmation opens, the purchase
+    await open(round({ total_time: 100, team_zhitui_box: 46 }), round(), answer({ total_time: 400, total_usdt: 250, my_box: 3, buy_list: { lists: [] } }, 'Bought'))
     await wrapper.find('.van-stepper__plus').trigger('click')
     await wrapper.find('.van-stepper__plus').trigger('click')
     await pay().trigger('click')

@@ -166,7 +166,11 @@ describe('grades', () => {
     expect(up.headers['cache-control']).toBe('no-store');
     expect(up.body).toMatchObject({ status: 1, can_grade: 0, data: { info: { user_grade: { id: 3, name: 'V3' } } } });
     expect((await info(demo)).vux_amount).toBe(28.5);
-    // V4 costs 80 VUX: refused, nothing changes
+    // the stored offer ends too: the page opened again offers nothing
+    const after = (await call(demo, 'GET', 'v1/users/userGradeInfo')).body.data as Record<string, unknown>;
+    expect(after.can_grade).toBe(0);
+    expect(after.user_grade).toEqual({});
+    // and a repeated call is refused, nothing changes
     const again = await call(demo, 'GET', 'v1/users/userUpgradeGrade');
     expect(again.body.status).toBe(0);
     expect((await info(demo)).user_grade).toBe('V3');
