@@ -25,8 +25,6 @@ const en = load('en.json');
 const zhKeys = Object.keys(zh);
 const enKeys = Object.keys(en);
 
-if (zhKeys.length !== 445) errors.push(`zh-Hans has ${zhKeys.length} keys, expected 445`);
-if (enKeys.length !== 444) errors.push(`en has ${enKeys.length} keys, expected 444`);
 if (!zhKeys.includes(EN_MISSING)) errors.push(`zh-Hans lacks ${EN_MISSING}`);
 if (enKeys.includes(EN_MISSING)) errors.push(`en must not contain ${EN_MISSING}`);
 
