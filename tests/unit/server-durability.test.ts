@@ -139,6 +139,8 @@ describe('a kill -9 loses nothing that was answered', () => {
     await stopped(proc, 'SIGKILL');
     await Promise.allSettled(burst);
     const sure = acknowledged;
+    // the kill landed inside the burst: most of it was never answered
+    expect(sure).toBeLessThan(110);
 
     ({ url, proc } = await start(dataDir));
     c = new Client(url);
