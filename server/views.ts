@@ -25,7 +25,7 @@ function bearerOf(c: Ctx): string | null {
   return m ? m[1] : null;
 }
 
-/** The absolute address of a picture; an upload gets the caller's private address. */
+/** The absolute address of an identity photo: an upload gets the caller's private address. */
 export function uploadUrl(c: Ctx, path: string): string {
   const p = path.replace(/^\/+/, '');
   return UPLOAD_PATH.test(p) ? c.abs(privateAddress(p, bearerOf(c))) : c.abs(path);

@@ -1,6 +1,6 @@
 import type { Registrar } from '../core';
 import { quotaLeft, stage } from '../uploads';
-import { accountData, uploadUrl } from '../views';
+import { accountData } from '../views';
 
 export { UPLOAD_LIMIT } from '../uploads';
 
@@ -51,7 +51,7 @@ export function userRoutes(api: Registrar, uploadDir: string): void {
           return c.refuse('uploadQuota');
         }
         file.keep(c.store, c.user.id);
-        return c.ok({ path: file.path, url: uploadUrl(c, file.path) }, c.t('uploadOk'));
+        return c.ok({ path: file.path, url: c.abs(`/${file.path}`) }, c.t('uploadOk'));
       });
     } catch (err) {
       file.drop();
