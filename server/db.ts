@@ -83,7 +83,7 @@ const STEPS: string[] = [
   CREATE TABLE jackpot_purchases (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, nickname TEXT NOT NULL, avatar TEXT NOT NULL, numbers INTEGER NOT NULL, at BIGINT NOT NULL);
   CREATE TABLE jackpot_players (user_id INTEGER PRIMARY KEY, free INTEGER NOT NULL);
   CREATE TABLE jackpot_coupons (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, seq INTEGER NOT NULL, source_en TEXT NOT NULL, source_zh TEXT NOT NULL, end_at BIGINT NOT NULL, status INTEGER NOT NULL);
-  CREATE TABLE jackpot_claims (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, type TEXT NOT NULL, at BIGINT NOT NULL, cents BIGINT NOT NULL);
+  CREATE TABLE jackpot_claims (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, seq INTEGER NOT NULL, type TEXT NOT NULL, at BIGINT NOT NULL, cents BIGINT NOT NULL);
   CREATE TABLE asset_accounts (user_id INTEGER PRIMARY KEY, exchanged_on TEXT NOT NULL);
   CREATE TABLE asset_movements (
     user_id INTEGER NOT NULL, asset TEXT NOT NULL, seq INTEGER NOT NULL, type INTEGER NOT NULL,

@@ -274,18 +274,26 @@ const MAPPINGS: Record<Table, Mapping> = {
   },
   jackpot_coupons: {
     key: ['id'],
+    // seq: the place in the member's list, which is not the order of the ids
     rows: (st) =>
       [...st.jackpot.players].flatMap(([user_id, p]) =>
-        p.coupons.map((k) => ({ id: k.id, user_id, source_en: k.source.en, source_zh: k.source.zh, end_at: time(k.end), status: k.status })),
+        p.coupons.map((k, seq) => ({ id: k.id, user_id, seq, source_en: k.source.en, source_zh: k.source.zh, end_at: time(k.end), status: k.status })),
       ),
-    // coupons keep their order in the list, which is not the order of their ids
-    load: () => {},
+    load: (st, rows) => {
+      for (const r of rows.sort((a, b) => n(a.seq) - n(b.seq))) {
+        st.jackpot.players.get(n(r.user_id))?.coupons.push({ id: n(r.id), source: text(r.source_en, r.source_zh), end: date(r.end_at), status: n(r.status) as 0 | 1 | 2 });
+      }
+    },
   },
   jackpot_claims: {
     key: ['id'],
-    rows: (st) => [...st.jackpot.players].flatMap(([user_id, p]) => p.claims.map((k) => ({ id: k.id, user_id, type: k.type, at: time(k.at), cents: k.cents }))),
+    // seq counts from the oldest claim: new ones come first in the list
+    rows: (st) =>
+      [...st.jackpot.players].flatMap(([user_id, p]) =>
+        p.claims.map((k, i) => ({ id: k.id, user_id, seq: p.claims.length - 1 - i, type: k.type, at: time(k.at), cents: k.cents })),
+      ),
     load: (st, rows) => {
-      for (const r of rows.sort((a, b) => n(b.id) - n(a.id))) {
+      for (const r of rows.sort((a, b) => n(b.seq) - n(a.seq))) {
         st.jackpot.players.get(n(r.user_id))?.claims.push({ id: n(r.id), type: s(r.type) as 'free' | 'ticket', at: date(r.at), cents: n(r.cents) });
       }
     },
@@ -376,14 +384,6 @@ const MAPPINGS: Record<Table, Mapping> = {
   },
 };
 
-// Coupons are listed in the order the list holds them: their position is kept as a column
-// of the row's key order (id), so they are loaded after the players, in list order.
-function loadCoupons(st: Store, rows: Row[], order: Map<number, number>): void {
-  for (const r of rows.sort((a, b) => (order.get(n(a.id)) ?? 0) - (order.get(n(b.id)) ?? 0))) {
-    st.jackpot.players.get(n(r.user_id))?.coupons.push({ id: n(r.id), source: text(r.source_en, r.source_zh), end: date(r.end_at), status: n(r.status) as 0 | 1 | 2 });
-  }
-}
-
 const keyOf = (m: Mapping, r: Row) => JSON.stringify(m.key.map((k) => r[k]));
 
 export interface StoreKeeper extends Keeper {
@@ -436,9 +436,7 @@ export function openStore(file: string): { keeper: StoreKeeper; store: Store } {
       const before = saved.get(t)!;
       const now = new Map<string, string>();
       const names = cols.get(t)!;
-      let rows = m.rows(st);
-      if (t === 'jackpot_coupons') rows = rows.map((r, i) => ({ ...r, seq: i }));
-      for (const r of rows) {
+      for (const r of m.rows(st)) {
         const k = keyOf(m, r);
         const full: Row = {};
         for (const c of names) full[c] = r[c] ?? null;
@@ -459,16 +457,32 @@ export function openStore(file: string): { keeper: StoreKeeper; store: Store } {
 
   const read = (): Store => {
     const st = emptyStore();
-    let coupons: Row[] = [];
     for (const t of TABLES) {
       const rows = db.prepare(`SELECT * FROM ${t}`).all() as Row[];
       saved.set(t, new Map(rows.map((r) => [keyOf(MAPPINGS[t], r), JSON.stringify(Object.fromEntries(cols.get(t)!.map((c) => [c, r[c] ?? null])))])));
-      if (t === 'jackpot_coupons') coupons = rows;
       MAPPINGS[t].load(st, rows);
     }
-    loadCoupons(st, coupons, new Map(coupons.map((r) => [n(r.id), n(r.seq)])));
     st.assets.chips = createChips();
+    // a member with no record yet has empty lists, as a seeded one does
+    for (const u of st.users) {
+      if (!st.funds.recharges.has(u.id)) st.funds.recharges.set(u.id, []);
+      if (!st.funds.withdrawals.has(u.id)) st.funds.withdrawals.set(u.id, []);
+    }
     return st;
+  };
+
+  const atomically = <T>(fn: () => T): T => {
+    try {
+      return db.transaction(() => {
+        const out = fn();
+        write(current());
+        return out;
+      })();
+    } catch (err) {
+      // the transaction was rolled back: the store must not keep what it did not write
+      replace(read());
+      throw err;
+    }
   };
 
   const seeded = (): boolean => (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0;
@@ -489,20 +503,8 @@ export function openStore(file: string): { keeper: StoreKeeper; store: Store } {
 
   const keeper: StoreKeeper = {
     db,
-    commit: () => db.transaction(() => write(current()))(),
-    atomic<T>(fn: () => T): T {
-      try {
-        return db.transaction(() => {
-          const out = fn();
-          write(current());
-          return out;
-        })();
-      } catch (err) {
-        // the transaction was rolled back: the store must not keep what it did not write
-        replace(read());
-        throw err;
-      }
-    },
+    commit: () => atomically(() => undefined),
+    atomic: <T>(fn: () => T): T => atomically(fn),
     reseed: () => replace(reseed()),
     load: () => read(),
     follow: (h) => {

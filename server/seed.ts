@@ -60,6 +60,7 @@ function makeUsers(now: Date): User[] {
   const base = {
     pay_password: seedSecret('123456'),
     team_grade_id: 0,
+    can_grade: 0 as const,
     disabled: false,
     realname: null,
     bank: null,
