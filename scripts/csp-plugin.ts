@@ -9,6 +9,11 @@ export interface CspPluginOptions {
   apiOrigin?: string
   /** a build allowed to talk to plain http: servers; default: VITE_ALLOW_HTTP = 1, or a build not for production */
   allowHttp?: boolean
+  /**
+   * a build only ever served over https: its meta tag lists no loopback http: servers;
+   * default: VITE_HTTPS_ONLY = 1. (The demo server drops them over https from any build.)
+   */
+  httpsOnly?: boolean
 }
 
 function originOf(url: string | undefined): string[] {
@@ -23,6 +28,7 @@ function originOf(url: string | undefined): string[] {
 export function cspPlugin(options: CspPluginOptions = {}): Plugin {
   let apiOrigin = options.apiOrigin
   let allowHttp = options.allowHttp
+  let httpsOnly = options.httpsOnly
   return {
     name: 'app-csp',
     apply: 'build',
@@ -31,6 +37,7 @@ export function cspPlugin(options: CspPluginOptions = {}): Plugin {
       apiOrigin ??= String(config.env.VITE_API_ORIGIN ?? '')
       // as the app's own rule: a build that is not for production may use http: servers
       allowHttp ??= String(config.env.VITE_ALLOW_HTTP ?? '') === '1' || !config.isProduction
+      httpsOnly ??= String(config.env.VITE_HTTPS_ONLY ?? '') === '1'
     },
     // after every other plugin has shaped the page, so the hashes match what ships
     generateBundle(_out, bundle) {
@@ -39,7 +46,7 @@ export function cspPlugin(options: CspPluginOptions = {}): Plugin {
         const html = typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source)
         const handler = inlineHandler(html)
         if (handler) this.error(`${file.fileName}: the inline ${handler} handler cannot pass the Content Security Policy; move it into a script file`)
-        const policy = appPolicy({ apiOrigins: originOf(apiOrigin), allowHttp, hashes: inlineHashes(html) })
+        const policy = appPolicy({ apiOrigins: originOf(apiOrigin), allowHttp: allowHttp && !httpsOnly, loopback: !httpsOnly, hashes: inlineHashes(html) })
         file.source = addMeta(html, policy)
       }
     },

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -6,13 +6,14 @@ import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { applyOverride, createState, envelope, makeRegistrar, recordRequest, type ServerState } from './core';
+import { applyOverride, bearer, createState, envelope, flatQuery, makeRegistrar, recordRequest, type ServerState } from './core';
+import { isIdentityPhoto, mayRead } from './uploads';
 import { IMMUTABLE, isHashedAsset, registerAssetCache, registerCors, registerSecurityHeaders, SANDBOXED } from './headers';
 import { localeFrom, MESSAGES, tr } from './i18n';
-import { limitStore, makeLimiters, redact } from './security';
+import { openStore } from './persist';
+import { redact } from './security';
 import { parseOrigins, readSettings, type Settings } from './settings';
 import { accountRoutes } from './routes/account';
 import { assetRoutes } from './routes/assets';
@@ -31,6 +32,8 @@ export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface AppOptions {
   distDir?: string;
+  /** the data folder (DATA_DIR): the database `demo.db` and, unless uploadDir says otherwise, `uploads/`; none: a database in memory */
+  dataDir?: string;
   uploadDir?: string;
   sealKey?: string;
   sealIv?: string;
@@ -57,10 +60,24 @@ function isApi(req: FastifyRequest): boolean {
   return /^\/+api(\/|$)/.test(req.url);
 }
 
+export const DEFAULT_DATA_DIR = join(REPO_ROOT, 'server', '.data');
+export const DB_FILE = 'demo.db';
+
+/** Files in the upload folder the database has no record of: half-written or never recorded. */
+function removeOrphans(uploadDir: string, known: Set<string>): void {
+  for (const name of readdirSync(uploadDir)) {
+    if (!known.has(`uploads/${name}`)) rmSync(join(uploadDir, name), { force: true, recursive: true });
+  }
+}
+
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance & { state: ServerState }> {
   const distDir = resolve(opts.distDir ?? join(REPO_ROOT, 'dist'));
-  const uploadDir = resolve(opts.uploadDir ?? join(REPO_ROOT, 'server', '.uploads'));
+  const dataDir = opts.dataDir ? resolve(opts.dataDir) : null;
+  const uploadDir = resolve(opts.uploadDir ?? (dataDir ? join(dataDir, 'uploads') : join(REPO_ROOT, 'server', '.uploads')));
   mkdirSync(uploadDir, { recursive: true });
+  const { keeper, store } = openStore(dataDir ? join(dataDir, DB_FILE) : ':memory:');
+  // only a kept database knows which files are real; a throw-away one knows none
+  if (dataDir) removeOrphans(uploadDir, new Set(store.uploads.keys()));
   const settings: Settings = { ...readSettings(), ...opts.settings };
   if (opts.corsOrigins?.length) settings.corsOrigins = [...new Set([...settings.corsOrigins, ...parseOrigins(opts.corsOrigins.join(','))])];
   const state = createState(
@@ -69,8 +86,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance &
       sealIv: opts.sealIv ?? DEFAULT_SEAL_IV,
       testMode: opts.testMode ?? false,
     },
+    keeper,
+    store,
     settings,
   );
+  keeper.follow(state);
   // Fail at start, not at the first login, when the seal settings are unusable.
   seal('check', state.opts.sealKey, state.opts.sealIv);
 
@@ -150,8 +170,6 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance &
   registerSecurityHeaders(app, state, distDir);
   registerAssetCache(app, distDir);
   await app.register(cookie);
-  await app.register(rateLimit, { global: false, store: limitStore(state.limitCounts) });
-  state.limiters = makeLimiters(app, settings);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } });
 
   const api = makeRegistrar(app, state);
@@ -168,6 +186,17 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance &
   if (state.opts.testMode) controlRoutes(app, state);
   if (state.opts.testMode) jackpotControlRoutes(app, state);
 
+  // identity-card photos only to their owner, with a live session (a bearer token or the
+  // signed address the account data hands out); other pictures as before
+  app.addHook('onRequest', async (req, reply) => {
+    const m = /^\/+(uploads\/[^?]+)/.exec(req.url);
+    if (!m) return;
+    const path = decodeURIComponent(m[1]);
+    if (!isIdentityPhoto(state.store, path)) return;
+    if (!mayRead(state.store, path, bearer(req), flatQuery(req.query))) {
+      return reply.code(404).header('cache-control', 'no-store').type('text/plain; charset=utf-8').send('Not found');
+    }
+  });
   await app.register(fastifyStatic, {
     root: uploadDir,
     prefix: '/uploads/',
@@ -195,6 +224,12 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance &
       },
     });
   }
+
+  // test switches change the store outside the API handlers: written before they answer
+  app.addHook('onSend', async (req) => {
+    if (req.url.startsWith('/__control/')) state.keeper.commit();
+  });
+  app.addHook('onClose', async () => keeper.close());
 
   const out = app as unknown as FastifyInstance & { state: ServerState };
   out.state = state;

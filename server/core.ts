@@ -1,91 +1,22 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createStore, type Store, type User } from './data';
-import { localeFrom, MESSAGES, tr, type Locale, type MsgKey } from './i18n';
-import { csrfIssued, newToken, sessionOf, type Count, type Limiter, type Action } from './security';
+import type { AuthCtx, Body, Ctx, Envelope, Keeper, LogEntry, Override, Query, ServerOptions, ServerState } from './context';
+import { localeFrom, MESSAGES, tr, type MsgKey } from './i18n';
+import { csrfIssued, newToken, sessionOf } from './security';
 import { readSettings, type Settings } from './settings';
+import type { User } from './types';
 
-export interface Envelope {
-  status: number;
-  message: string;
-  data: unknown;
-}
+export type * from './context';
 
-export type OverrideKind = 'refuse' | 'expired' | 'disabled' | 'http' | 'delay' | 'text' | 'data';
-
-export interface Override {
-  kind: OverrideKind;
-  status?: number;
-  ms?: number;
-  message?: string;
-  data?: unknown;
-  times: number;
-}
-
-export interface LogEntry {
-  at: string;
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body: unknown;
-  /** Only the headers that were sent; an absent one is left out. */
-  headers: { locale?: string; authorization?: string; 'x-xsrf-token'?: string };
-}
-
-export interface ServerOptions {
-  sealKey: string;
-  sealIv: string;
-  testMode: boolean;
-}
-
-export interface ServerState {
-  opts: ServerOptions;
-  settings: Settings;
-  store: Store;
-  overrides: Map<string, Override[]>;
-  /** the last LOG_SIZE API requests, kept only in test mode */
-  log: LogEntry[];
-  update: Record<string, unknown> | null;
-  /** attempt counters of the rate limits (cleared by the control reset) */
-  limitCounts: Map<string, Count>;
-  limiters?: Record<Action, Limiter>;
-}
-
-export function createState(opts: ServerOptions, settings: Settings = readSettings({})): ServerState {
-  return { opts, settings, store: createStore(), overrides: new Map(), log: [], update: null, limitCounts: new Map() };
+export function createState(opts: ServerOptions, keeper: Keeper, store: ServerState['store'], settings: Settings = readSettings({})): ServerState {
+  return { opts, settings, store, keeper, overrides: new Map(), log: [], update: null, limitCounts: new Map() };
 }
 
 export function resetState(state: ServerState): void {
-  state.store = createStore();
+  state.store = state.keeper.reseed();
   state.overrides.clear();
   state.log.length = 0;
   state.update = null;
   state.limitCounts.clear();
-}
-
-export type Query = Record<string, string>;
-export type Body = Record<string, unknown>;
-
-export interface Ctx {
-  req: FastifyRequest;
-  reply: FastifyReply;
-  state: ServerState;
-  store: Store;
-  loc: Locale;
-  origin: string;
-  query: Query;
-  body: Body;
-  params: Record<string, string>;
-  entry: LogEntry;
-  user: User | null;
-  t(key: MsgKey, vars?: Record<string, string | number>): string;
-  ok(data?: unknown, message?: string): Envelope;
-  refuse(key: MsgKey, vars?: Record<string, string | number>): Envelope;
-  /** Turns a server-relative media path into an absolute address on this origin. */
-  abs(path: string): string;
-}
-
-export interface AuthCtx extends Ctx {
-  user: User;
 }
 
 export const TOKEN_RE = /^[0-9a-f]{40}$/;
@@ -276,6 +207,7 @@ export function makeCtx(state: ServerState, req: FastifyRequest, reply: FastifyR
     ok: (data: unknown = null, message?: string) => envelope(1, message ?? t('ok'), data),
     refuse: (key, vars) => envelope(0, t(key, vars)),
     abs: (p: string) => (!p || /^[a-z]+:/i.test(p) ? p : `${origin}${p.startsWith('/') ? '' : '/'}${p}`),
+    atomic: (fn) => state.keeper.atomic(fn),
   };
 }
 
@@ -299,7 +231,12 @@ export function makeRegistrar(app: FastifyInstance, state: ServerState): Registr
           return envelope(0, c.t('csrfMismatch'));
         }
         c.user = user;
-        return handler(c as C);
+        try {
+          return await handler(c as C);
+        } finally {
+          // nothing is answered before what the request changed is in the database
+          state.keeper.commit();
+        }
       },
     });
   };

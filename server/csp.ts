@@ -12,6 +12,8 @@ export interface PolicyInput {
   allowHttp?: boolean;
   /** hashes of the inline <script> and <style> blocks of index.html */
   hashes?: { script: string[]; style: string[] };
+  /** the loopback http: servers (a build served over http, the demo and the tests); default true */
+  loopback?: boolean;
 }
 
 // Loopback servers are reachable over http: in every build (the app refuses
@@ -29,7 +31,7 @@ function uniq(list: string[]): string[] {
  */
 export function appPolicy(o: PolicyInput = {}): Directives {
   const api = uniq((o.apiOrigins ?? []).filter(Boolean));
-  const servers = uniq(['https:', ...LOOPBACK, ...(o.allowHttp ? ['http:'] : []), ...api]);
+  const servers = uniq(['https:', ...(o.loopback === false ? [] : LOOPBACK), ...(o.allowHttp ? ['http:'] : []), ...api]);
   const quoted = (h: string) => `'${h}'`;
   return [
     ['default-src', ["'self'"]],
@@ -114,11 +116,26 @@ export function addMeta(html: string, d: Directives): string {
   return stripped.replace(/<head[^>]*>/i, (h) => `${h}\n    ${tag}`);
 }
 
+/** The policy for a page served over https: no plain http: source (a mixed-content door). */
+export function forHttps(d: Directives): Directives {
+  return d.map(([name, sources]) => [name, sources.filter((src) => !/^http:/i.test(src))]);
+}
+
 /**
  * The header for a built page: the policy of its meta tag (the build computed it
  * with the same settings and hashes), or, for a page built without it, the policy
- * computed from the page's own inline blocks.
+ * computed from the page's own inline blocks; over https without any http: source.
  */
-export function pagePolicy(html: string): string {
-  return headerPolicy(metaPolicy(html) ?? appPolicy({ hashes: inlineHashes(html) }));
+export function pagePolicy(html: string, https = false): string {
+  const d = metaPolicy(html) ?? appPolicy({ hashes: inlineHashes(html) });
+  return headerPolicy(https ? forHttps(d) : d);
+}
+
+/**
+ * The page as served over https: its meta tag without http: sources too (a browser
+ * enforces both the tag and the header). Over http the page is served as built.
+ */
+export function pageForHttps(html: string): string {
+  const d = metaPolicy(html);
+  return d ? addMeta(html, forHttps(d)) : html;
 }

@@ -1,75 +1,11 @@
-import type { Store, User } from './data';
-import type { Text } from './i18n';
+import type { Asset, Assets, AssetStore, Chip, Movement, Store, Text, User } from './types';
+
+export type { Asset } from './types';
 
 // Seed of the asset pages: balance movements of USDT, points and VUX, the team grades' daily
-// exchange quantities, GPU chips with their orders and income. Kept per store (a reset builds
-// a fresh one) and per user, so a test changes only its own copy.
+// exchange quantities, GPU chips with their orders and income: part of the store (store.assets).
 
 const DAY = 86_400_000;
-
-export type Asset = 'usdt' | 'points' | 'vux';
-
-export interface Movement {
-  /** 1 income, 2 spending */
-  type: 1 | 2;
-  type_text: Text;
-  created: Date;
-  /** sent as it is stored: a number or a decimal text */
-  amount: number | string;
-}
-
-export interface ExchangeRow {
-  rate: number;
-  fee_amount: string;
-  usdt_amount: string;
-  zq_amount: string;
-  created: Date;
-}
-
-export interface Chip {
-  id: number;
-  name: Text;
-  content: Text;
-  rate: number | string;
-  image: string;
-  price: number;
-  /** how "no running order" is written for this chip: the server is not consistent about it */
-  none: 'record' | 'list' | 'absent' | 'null';
-}
-
-export interface ChipOrder {
-  id: number;
-  chip_id: number;
-  ordernumber: string;
-  status: 0 | 1;
-  rate: number | string;
-  price: number;
-  begin: Date;
-  end: Date;
-  created: Date;
-}
-
-export interface Income {
-  order_id: number;
-  amount: number | string;
-  vux_price: number | string;
-  day: Date;
-}
-
-export interface Assets {
-  movements: Record<Asset, Movement[]>;
-  exchanges: ExchangeRow[];
-  /** the day (YYYY-MM-DD) of the last exchange; today_exchange is 1 while it is today */
-  exchangedOn: string;
-  orders: ChipOrder[];
-  incomes: Income[];
-}
-
-export interface AssetStore {
-  byUser: Map<number, Assets>;
-  chips: Chip[];
-  nextId: { order: number };
-}
 
 function text(en: string, zh: string): Text {
   return { en, zh };
@@ -144,7 +80,7 @@ function ymd(d: Date): string {
 }
 
 /** The demo user runs chip 4 (and held it twice before); everyone else starts with nothing. */
-function seedOrders(user: User, now: Date, store: AssetStore, a: Assets): void {
+function seedOrders(user: User, now: Date, store: Store, a: Assets): void {
   if (user.username !== 'demo') return;
   const running = new Date(now.getTime() - 23 * DAY);
   const terms = [running, ...Array.from({ length: 11 }, (_, i) => new Date(now.getTime() - (400 + i * 30) * DAY))];
@@ -162,7 +98,7 @@ function seedOrders(user: User, now: Date, store: AssetStore, a: Assets): void {
       created: new Date(begin.getTime() - 3600_000),
     });
   });
-  store.nextId.order = 9001 + terms.length;
+  store.nextId.chipOrder = Math.max(store.nextId.chipOrder, 9001 + terms.length);
   // one income row per settled day of the running order, newest first; amounts as numbers and texts
   for (let i = 1; i <= 23; i++) {
     a.incomes.push({
@@ -179,20 +115,20 @@ function round4(n: number): number {
   return Math.round(n * 10_000) / 10_000;
 }
 
-const stores = new WeakMap<Store, AssetStore>();
-
 export function assetStore(store: Store): AssetStore {
-  let s = stores.get(store);
-  if (!s) {
-    s = { byUser: new Map(), chips: chips(), nextId: { order: 9101 } };
-    stores.set(store, s);
-  }
-  return s;
+  return store.assets;
 }
 
-/** A user's assets, seeded on first use: the demo user has full histories, the others none. */
+/** The chips and the seeded users' histories: the demo user has full ones, the others none. */
+export function seedAssets(store: Store, now = new Date()): AssetStore {
+  store.assets = { byUser: new Map(), chips: chips() };
+  for (const user of store.users) assetsOf(store, user, now);
+  return store.assets;
+}
+
+/** A user's assets; one who joined after the seed starts with none. */
 export function assetsOf(store: Store, user: User, now = new Date()): Assets {
-  const s = assetStore(store);
+  const s = store.assets;
   let a = s.byUser.get(user.id);
   if (!a) {
     const full = user.username === 'demo';
@@ -215,9 +151,12 @@ export function assetsOf(store: Store, user: User, now = new Date()): Assets {
         zq_amount: i % 2 ? '-50.00' : '10',
         created: new Date(now.getTime() - (i + 2) * DAY),
       }));
-      seedOrders(user, now, s, a);
+      seedOrders(user, now, store, a);
     }
     s.byUser.set(user.id, a);
   }
   return a;
 }
+
+/** Chips are catalogue data: the same at every start. */
+export const CHIPS = chips;

@@ -1,63 +1,9 @@
-import type { Store, User } from './data';
-import type { Text } from './i18n';
+import type { Coupon, CouponStatus, JackpotWorld, Player, Round, Store, Text, User } from './types';
 
 // The jackpot round, the users' boxes, free claims, raffle tickets and claim history.
-// Kept beside the store (one world per store, so a reset of the store reseeds it too).
-// Money is kept in whole cents so sums never carry binary noise.
+// Part of the store (store.jackpot). Prices and the pot are whole cents; balances are decimals.
 
 export const HOUR_MS = 3_600_000;
-
-export interface Purchase {
-  user_id: number;
-  nickname: string;
-  avatar: string;
-  numbers: number;
-  at: Date;
-}
-
-export interface Round {
-  id: number;
-  /** 1 while boxes are sold, 0 while no round is on sale */
-  status: 0 | 1;
-  endAt: number;
-  /** the price now and the moment of its next rise; rises are applied when the round is read */
-  priceCents: number;
-  nextRiseAt: number;
-  riseCents: number;
-  /** minutes a bought box adds to the round */
-  addMinutes: number;
-  potCents: number;
-  purchases: Purchase[];
-}
-
-export type CouponStatus = 0 | 1 | 2;
-
-export interface Coupon {
-  id: number;
-  source: Text;
-  end: Date;
-  status: CouponStatus;
-}
-
-export interface Claim {
-  type: 'free' | 'ticket';
-  at: Date;
-  cents: number;
-}
-
-export interface Player {
-  free: 0 | 1;
-  coupons: Coupon[];
-  claims: Claim[];
-}
-
-export interface JackpotWorld {
-  round: Round;
-  players: Map<number, Player>;
-  nextCouponId: number;
-}
-
-const worlds = new WeakMap<Store, JackpotWorld>();
 
 const BUYERS: [string, number][] = [
   ['Luna', 3],
@@ -78,6 +24,7 @@ const BUYERS: [string, number][] = [
 
 function seedRound(now: number): Round {
   const purchases = BUYERS.map(([nickname, numbers], i) => ({
+    id: 14 - i,
     user_id: 3000 + i,
     nickname,
     avatar: `/media/avatar-${3000 + i}.svg`,
@@ -105,40 +52,43 @@ const SOURCES: Text[] = [
   { en: 'Box purchase', zh: '购买能量盒' },
 ];
 
-function coupon(world: JackpotWorld, status: CouponStatus, now: number, i: number): Coupon {
+function coupon(store: Store, status: CouponStatus, now: number, i: number): Coupon {
   const days = status === 2 ? -(i + 2) : 20 + i;
-  return { id: world.nextCouponId++, source: SOURCES[i % SOURCES.length], end: new Date(now + days * 86_400_000), status };
+  return { id: store.nextId.coupon++, source: SOURCES[i % SOURCES.length], end: new Date(now + days * 86_400_000), status };
 }
 
-function seedPlayer(world: JackpotWorld, user: User, now: number): Player {
+function seedPlayer(store: Store, user: User, now: number): Player {
   const player: Player = { free: 1, coupons: [], claims: [] };
   if (user.username === 'demo') {
     // 3 usable tickets, 2 used, 2 expired; a history of 12 claims (two pages)
-    for (let i = 0; i < 3; i++) player.coupons.push(coupon(world, 0, now, i));
-    for (let i = 0; i < 2; i++) player.coupons.push(coupon(world, 1, now, i + 1));
-    for (let i = 0; i < 2; i++) player.coupons.push(coupon(world, 2, now, i + 2));
+    for (let i = 0; i < 3; i++) player.coupons.push(coupon(store, 0, now, i));
+    for (let i = 0; i < 2; i++) player.coupons.push(coupon(store, 1, now, i + 1));
+    for (let i = 0; i < 2; i++) player.coupons.push(coupon(store, 2, now, i + 2));
     for (let i = 0; i < 12; i++) {
-      player.claims.push({ type: i % 3 === 0 ? 'free' : 'ticket', at: new Date(now - (i + 1) * 86_400_000), cents: 125 + i * 11 });
+      player.claims.push({ id: store.nextId.claim++, type: i % 3 === 0 ? 'free' : 'ticket', at: new Date(now - (i + 1) * 86_400_000), cents: 125 + i * 11 });
     }
   }
   return player;
 }
 
-export function jackpotWorld(store: Store, now = Date.now()): JackpotWorld {
-  let world = worlds.get(store);
-  if (!world) {
-    world = { round: seedRound(now), players: new Map(), nextCouponId: 9001 };
-    worlds.set(store, world);
-  }
+/** A fresh round and the players of the seeded users; coupon and claim ids count from store.nextId. */
+export function seedJackpot(store: Store, now = Date.now()): JackpotWorld {
+  const world: JackpotWorld = { round: seedRound(now), players: new Map() };
+  store.jackpot = world;
+  for (const user of store.users) world.players.set(user.id, seedPlayer(store, user, now));
   return world;
 }
 
-export function playerOf(store: Store, user: User, now = Date.now()): Player {
-  const world = jackpotWorld(store, now);
-  let player = world.players.get(user.id);
+export function jackpotWorld(store: Store): JackpotWorld {
+  return store.jackpot;
+}
+
+/** A user's free claim and tickets; a user who joined after the seed starts with the day's free claim. */
+export function playerOf(store: Store, user: User): Player {
+  let player = store.jackpot.players.get(user.id);
   if (!player) {
-    player = seedPlayer(world, user, now);
-    world.players.set(user.id, player);
+    player = { free: 1, coupons: [], claims: [] };
+    store.jackpot.players.set(user.id, player);
   }
   return player;
 }
@@ -163,15 +113,17 @@ export function usableTickets(player: Player): Coupon[] {
 
 /** Sets the user's usable tickets to n: drops or adds unused ones, leaving used and expired ones. */
 export function setTickets(store: Store, user: User, n: number, now = Date.now()): void {
-  const world = jackpotWorld(store, now);
-  const player = playerOf(store, user, now);
+  const player = playerOf(store, user);
   const usable = usableTickets(player);
   if (usable.length > n) {
     const drop = new Set(usable.slice(n).map((c) => c.id));
     player.coupons = player.coupons.filter((c) => !drop.has(c.id));
   } else {
-    for (let i = usable.length; i < n; i++) player.coupons.unshift(coupon(world, 0, now, i));
+    for (let i = usable.length; i < n; i++) player.coupons.unshift(coupon(store, 0, now, i));
   }
 }
 
 export const cents = (c: number): number => Math.round(c) / 100;
+
+/** Whole cents as an exact decimal text ("188" -> "1.88"). */
+export const centsText = (c: number): string => (Math.round(c) / 100).toFixed(2);

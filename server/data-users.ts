@@ -1,4 +1,5 @@
-import type { RealName, Store, User, UserBank, UserUsdt } from './data';
+import { dec, fitsScale, text } from './money';
+import type { RealName, Store, User, UserBank, UserUsdt } from './types';
 import { seedSecret } from './security';
 
 // The seeded accounts the profile, funds and grade pages are tried with, and the test-only
@@ -33,9 +34,9 @@ function account(now: Date, seed: Seed): User {
     is_real_name: 0,
     user_grade_id: 0,
     team_grade_id: 0,
-    usdt_amount: 0,
-    integral_amount: 0,
-    vux_amount: 0,
+    usdt_amount: '0',
+    integral_amount: '0',
+    vux_amount: '0',
     disabled: false,
     created_at: new Date(now.getTime() - 30 * DAY),
     realname: null,
@@ -60,9 +61,9 @@ export function seedUsers(store: Store, now: Date): void {
       email: 'verified@tamsu.test',
       is_real_name: 1,
       user_grade_id: 1,
-      usdt_amount: 500,
-      integral_amount: 100,
-      vux_amount: 10,
+      usdt_amount: '500',
+      integral_amount: '100',
+      vux_amount: '10',
       realname: realName('Lin', 'Mei', '310104199203080021'),
     }),
     account(now, {
@@ -99,9 +100,9 @@ export function seedUsers(store: Store, now: Date): void {
       is_real_name: 1,
       user_grade_id: 3,
       team_grade_id: 2,
-      usdt_amount: 2000,
-      integral_amount: 50,
-      vux_amount: 5,
+      usdt_amount: '2000',
+      integral_amount: '50',
+      vux_amount: '5',
       realname: realName('Sun', 'Qiao', '330106199001010018'),
       bank: {
         name: 'Sun Qiao',
@@ -166,7 +167,8 @@ export function patchUser(store: Store, user: User, patch: Patch): string | null
   if (unknown.length) return `unknown member(s) ${unknown.join(', ')}; allowed: ${MEMBERS.join(', ')}`;
   // check everything first, so a refused patch changes nothing
   for (const k of NUMBER_MEMBERS) {
-    if (k in patch && !(typeof patch[k] === 'number' && Number.isFinite(patch[k]))) return `${k} must be a number`;
+    const v = patch[k];
+    if (k in patch && !(typeof v === 'number' && Number.isFinite(v) && fitsScale(dec(v).toFixed()))) return `${k} must be a number`;
   }
   for (const k of TEXT_MEMBERS) {
     if (k in patch && typeof patch[k] !== 'string') return `${k} must be a text`;
@@ -187,7 +189,7 @@ export function patchUser(store: Store, user: User, patch: Patch): string | null
   }
   if ('disabled' in patch && typeof patch.disabled !== 'boolean') return 'disabled must be true or false';
 
-  for (const k of NUMBER_MEMBERS) if (k in patch) user[k] = patch[k] as number;
+  for (const k of NUMBER_MEMBERS) if (k in patch) user[k] = text(dec(patch[k] as number));
   for (const k of TEXT_MEMBERS) if (k in patch) user[k] = patch[k] as string;
   if ('user_grade_id' in patch) user.user_grade_id = patch.user_grade_id as number;
   if ('team_grade_id' in patch) user.team_grade_id = patch.team_grade_id as number;

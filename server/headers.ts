@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { pagePolicy } from './csp';
+import { pageForHttps, pagePolicy } from './csp';
 import type { ServerState } from './core';
 
 const brotli = promisify(brotliCompress);
@@ -71,22 +71,31 @@ export async function registerCors(app: FastifyInstance, state: ServerState): Pr
   });
 }
 
-/** The policy header of the built page, read again whenever the build changes. */
-function pageCsp(distDir: string): () => string {
+interface BuiltPage {
+  /** the header over http and over https */
+  http: string;
+  https: string;
+  /** index.html as served over https (its meta tag without http: sources); null: no build */
+  httpsHtml: Buffer | null;
+}
+
+/** The policy headers of the built page, read again whenever the build changes. */
+function builtPage(distDir: string): () => BuiltPage {
   let seen = -1;
-  let policy = pagePolicy('');
+  let page: BuiltPage = { http: pagePolicy(''), https: pagePolicy('', true), httpsHtml: null };
   return () => {
     const file = join(distDir, 'index.html');
     try {
       const m = statSync(file).mtimeMs;
       if (m !== seen) {
-        policy = pagePolicy(readFileSync(file, 'utf8'));
+        const html = readFileSync(file, 'utf8');
+        page = { http: pagePolicy(html), https: pagePolicy(html, true), httpsHtml: Buffer.from(pageForHttps(html)) };
         seen = m;
       }
     } catch {
       // no build yet: the policy for a page without inline blocks
     }
-    return policy;
+    return page;
   };
 }
 
@@ -95,7 +104,7 @@ function setIfMissing(reply: FastifyReply, name: string, value: string): void {
 }
 
 export function registerSecurityHeaders(app: FastifyInstance, state: ServerState, distDir: string): void {
-  const csp = pageCsp(distDir);
+  const built = builtPage(distDir);
   app.addHook('onSend', async (req, reply, payload) => {
     const path = pathOf(req);
     reply.header('x-content-type-options', 'nosniff');
@@ -113,8 +122,15 @@ export function registerSecurityHeaders(app: FastifyInstance, state: ServerState
 
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
-      // the app's page (the index file or the history fallback)
-      reply.header('content-security-policy', csp());
+      // the app's page (the index file or the history fallback); over https without http: sources
+      const https = isHttps(req, state);
+      const page = built();
+      reply.header('content-security-policy', https ? page.https : page.http);
+      const isIndex = path === '/index.html' || !/\.html?$/i.test(path);
+      if (https && isIndex && page.httpsHtml && reply.statusCode === 200) {
+        reply.removeHeader('content-length');
+        payload = page.httpsHtml;
+      }
       reply.header('cache-control', 'no-cache');
       reply.header('cross-origin-opener-policy', 'same-origin');
       reply.header('cross-origin-resource-policy', 'same-origin');

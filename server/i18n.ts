@@ -1,9 +1,6 @@
-export type Locale = 'en' | 'zh';
+import type { Locale, Text } from './types';
 
-export interface Text {
-  en: string;
-  zh: string;
-}
+export type { Locale, Text } from './types';
 
 export function localeFrom(header: string | string[] | undefined): Locale {
   const value = Array.isArray(header) ? header[0] : header;
@@ -104,6 +101,8 @@ export const MESSAGES = {
   },
   uploadSize: { en: 'The image must not be larger than 5 MB', zh: '图片不能超过5MB' },
   uploadOk: { en: 'Upload successful', zh: '上传成功' },
+  uploadQuota: { en: 'Too many uploads, please try again in an hour', zh: '上传过于频繁，请一小时后再试' },
+  amountScale: { en: 'The amount may have at most 8 decimal places', zh: '金额最多保留8位小数' },
 
   updateNone: { en: 'You are using the latest version', zh: '当前已是最新版本' },
   updateFound: { en: 'A new version is available', zh: '发现新版本' },

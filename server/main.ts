@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { buildApp, DEFAULT_SEAL_IV, DEFAULT_SEAL_KEY, REPO_ROOT } from './app';
+import { buildApp, DEFAULT_DATA_DIR, DEFAULT_SEAL_IV, DEFAULT_SEAL_KEY, REPO_ROOT } from './app';
 import { loadDotEnv } from './env';
 
 loadDotEnv(join(REPO_ROOT, '.env'));
@@ -10,6 +10,7 @@ const host = env.HOST || '127.0.0.1';
 
 const app = await buildApp({
   distDir: env.DIST_DIR || join(REPO_ROOT, 'dist'),
+  dataDir: env.DATA_DIR || DEFAULT_DATA_DIR,
   sealKey: env.VITE_SEAL_KEY || DEFAULT_SEAL_KEY,
   sealIv: env.VITE_SEAL_IV || DEFAULT_SEAL_IV,
   testMode: env.TEST_MODE === '1',

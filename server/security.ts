@@ -3,18 +3,10 @@
 // which hash, count attempts and end sessions in one place.
 import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { normalizeIP } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Envelope, Ctx, ServerState, AuthCtx } from './core';
-import type { Store, User } from './data';
-import type { RateLimit, Settings } from './settings';
+import type { Action, AuthCtx, Count, Ctx, Envelope } from './context';
+import type { Secret, Store, User } from './types';
 
 // ---------------------------------------------------------------- secrets
-
-/** A password or payment password as stored: scrypt of the text with its own salt. */
-export interface Secret {
-  readonly salt: Buffer;
-  readonly hash: Buffer;
-}
 
 const KEY_LEN = 32;
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
@@ -55,23 +47,18 @@ export async function verifySecret(secret: Secret | null | undefined, plain: str
 
 // ---------------------------------------------------------------- sessions
 
-export interface Session {
-  userId: number;
-  expires: number;
-}
-
 export function newToken(): string {
   return randomBytes(20).toString('hex');
 }
 
-export function startSession(state: ServerState, user: User): string {
+export function startSession(store: Store, sessionDays: number, user: User): string {
   const token = newToken();
-  const sessions = state.store.sessions;
+  const sessions = store.sessions;
   if (sessions.size > 10_000) {
     const now = Date.now();
     for (const [t, s] of sessions) if (s.expires <= now) sessions.delete(t);
   }
-  sessions.set(token, { userId: user.id, expires: Date.now() + state.settings.sessionDays * 86_400_000 });
+  sessions.set(token, { userId: user.id, expires: Date.now() + sessionDays * 86_400_000 });
   return token;
 }
 
@@ -100,13 +87,15 @@ function callerToken(c: Ctx, user: User): string | null {
 // A change made from a signed-in session keeps that session (it just proved the code
 // or the old password); every other session of the account ends. A reset made while
 // signed out ends them all.
-export async function setPassword(c: Ctx, user: User, plain: string): Promise<void> {
-  user.password = await hashSecret(plain);
+// Synchronous: the caller hashes first (hashSecret) and then checks its code and stores the
+// secret in one step, with no await between.
+export function setPassword(c: Ctx, user: User, secret: Secret): void {
+  user.password = secret;
   endSessions(c.store, user.id, callerToken(c, user));
 }
 
-export async function setPayPassword(c: Ctx, user: User, plain: string): Promise<void> {
-  user.pay_password = await hashSecret(plain);
+export function setPayPassword(c: Ctx, user: User, secret: Secret): void {
+  user.pay_password = secret;
   endSessions(c.store, user.id, callerToken(c, user));
 }
 
@@ -126,10 +115,12 @@ export function hasPayPassword(user: User): boolean {
 export async function checkPayPassword(c: AuthCtx, plain: unknown): Promise<Envelope | null> {
   const text = plain === undefined || plain === null ? '' : String(plain);
   if (!text) return c.refuse('payPasswordRequired');
-  const blocked = await attempt(c, 'pay', String(c.user.id));
+  const blocked = limited(c, 'pay', String(c.user.id));
   if (blocked) return blocked;
-  if (!(await verifySecret(c.user.pay_password, text))) return c.refuse('payPasswordBad');
-  await refund(c, 'pay', String(c.user.id));
+  if (!(await verifySecret(c.user.pay_password, text))) {
+    countFailure(c, 'pay', String(c.user.id));
+    return c.refuse('payPasswordBad');
+  }
   return null;
 }
 
@@ -157,16 +148,6 @@ export function csrfIssued(store: Store, token: string): boolean {
 
 // ---------------------------------------------------------------- verification codes
 
-export interface SentCode {
-  code: string;
-  /** which flow the code was sent for; a code for one flow is not accepted by another */
-  purpose: string;
-  sentAt: number;
-  wrong: number;
-  /** false when the address has no account and nothing was mailed */
-  mailed: boolean;
-}
-
 export const VCODE_TTL_MS = 30 * 60_000;
 export const VCODE_TRIES = 5;
 
@@ -180,7 +161,7 @@ export function emailKey(email: string): string {
  * With `mail: false` (no account behind the address) the answer is the same but
  * nothing is sent, so the answer does not tell whether the address is known.
  */
-export async function sendCode(c: Ctx, purpose: string, email: string, opts: { mail?: boolean } = {}): Promise<Envelope | null> {
+export function sendCode(c: Ctx, purpose: string, email: string, opts: { mail?: boolean } = {}): Envelope | null {
   const key = emailKey(email);
   const last = c.store.vcodes.get(key);
   const cooldown = c.state.settings.vcodeCooldown * 1000;
@@ -189,8 +170,10 @@ export async function sendCode(c: Ctx, purpose: string, email: string, opts: { m
     c.reply.header('retry-after', String(s));
     return c.refuse('vcodeWait', { s });
   }
-  const blocked = await attempt(c, 'code', key);
+  const blocked = limited(c, 'code', key);
   if (blocked) return blocked;
+  // every code sent counts: the limit is on mail sent to one address
+  countFailure(c, 'code', key);
   const mailed = opts.mail !== false;
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   c.store.vcodes.delete(key);
@@ -230,112 +213,61 @@ export function useCode(c: Ctx, email: string): void {
 
 // ---------------------------------------------------------------- attempt limits
 
-export type Action = keyof Settings['limits'];
+// Only failures count (and, for codes and registrations, each one sent or made): an
+// attempt still in flight or refused by the limit itself counts for nothing, so a burst
+// of right answers never locks an account. Counters live in state.limitCounts, which the
+// control reset clears; a window starts at its first counted failure.
 
-type Check = ReturnType<FastifyInstance['createRateLimit']>;
-export interface Limiter {
-  account: Check;
-  address: Check;
+const MAX_COUNTERS = 50_000;
+
+function counters(c: Ctx, action: Action, account: string): Array<{ key: string; max: number }> {
+  const l = c.state.settings.limits[action];
+  return [
+    { key: `${action}:account:${account.trim().toLowerCase()}`, max: l.account },
+    // an IPv6 client counts by its /64, as it could pick any address inside it
+    { key: `${action}:address:${normalizeIP(c.req.ip)}`, max: l.address },
+  ];
 }
 
-const ACCOUNT = Symbol('rate-limit account');
-type Keyed = FastifyRequest & { [ACCOUNT]?: string };
-
-export interface Count {
-  current: number;
-  start: number;
-  window: number;
-}
-type Done = (err: Error | null, res: { current: number; ttl: number }) => void;
-
-/**
- * The counters behind @fastify/rate-limit, in a map the control reset can clear
- * and with a ceiling, so a flood of new keys cannot grow memory without end.
- */
-export function limitStore(counts: Map<string, Count>) {
-  const live = (c: Count | undefined, now: number) => (c && c.start + c.window > now ? c : undefined);
-  return class LimitStore {
-    incr(key: string, cb: Done, window: number) {
-      const now = Date.now();
-      let c = live(counts.get(key), now);
-      if (!c) {
-        c = { current: 0, start: now, window };
-        counts.delete(key);
-        counts.set(key, c);
-        if (counts.size > 50_000) {
-          for (const [k, v] of counts) if (!live(v, now)) counts.delete(k);
-          trim(counts, 50_000);
-        }
-      }
-      c.current += 1;
-      cb(null, { current: c.current, ttl: c.start + c.window - now });
-    }
-    read(key: string, cb: Done) {
-      const now = Date.now();
-      const c = live(counts.get(key), now);
-      cb(null, { current: c?.current ?? 0, ttl: c ? c.start + c.window - now : 0 });
-    }
-    decr(key: string, cb: Done) {
-      const now = Date.now();
-      const c = live(counts.get(key), now);
-      if (c && c.current > 0) c.current -= 1;
-      cb(null, { current: c?.current ?? 0, ttl: c ? c.start + c.window - now : 0 });
-    }
-    child() {
-      return this;
-    }
-  };
-}
-
-export function makeLimiters(app: FastifyInstance, settings: Settings): Record<Action, Limiter> {
-  const make = (action: Action, l: RateLimit): Limiter => ({
-    account: app.createRateLimit({
-      max: l.account,
-      timeWindow: settings.rateWindowMs,
-      keyGenerator: (req) => `${action}:account:${(req as Keyed)[ACCOUNT] ?? ''}`,
-    }),
-    address: app.createRateLimit({
-      max: l.address,
-      timeWindow: settings.rateWindowMs,
-      // an IPv6 client counts by its /64, as it could pick any address inside it
-      keyGenerator: (req) => `${action}:address:${normalizeIP(req.ip)}`,
-    }),
-  });
-  const { login, register, code, reset, pay } = settings.limits;
-  return {
-    login: make('login', login),
-    register: make('register', register),
-    code: make('code', code),
-    reset: make('reset', reset),
-    pay: make('pay', pay),
-  };
+function live(count: Count | undefined, now: number): Count | undefined {
+  return count && count.start + count.window > now ? count : undefined;
 }
 
 /**
- * Counts one attempt of an action for an account and for the caller's address.
- * Null while both are within their limits; otherwise the refusal (HTTP 200 with the
- * usual envelope, so the app shows the message, plus Retry-After).
+ * Null while the account and the caller's address are within the limit of an action;
+ * otherwise the refusal (HTTP 200 with the usual envelope, so the app shows the message,
+ * plus Retry-After). Counts nothing.
  */
-export async function attempt(c: Ctx, action: Action, account: string): Promise<Envelope | null> {
-  const limiter = c.state.limiters?.[action];
-  if (!limiter) return null;
-  (c.req as Keyed)[ACCOUNT] = account.trim().toLowerCase();
-  const results = [await limiter.account(c.req), await limiter.address(c.req)];
+export function limited(c: Ctx, action: Action, account: string): Envelope | null {
+  const now = Date.now();
   let wait = 0;
-  for (const r of results) if (!r.isAllowed && r.isExceeded) wait = Math.max(wait, r.ttl);
+  for (const { key, max } of counters(c, action, account)) {
+    const count = live(c.state.limitCounts.get(key), now);
+    if (count && count.current >= max) wait = Math.max(wait, count.start + count.window - now);
+  }
   if (!wait) return null;
   const seconds = Math.max(1, Math.ceil(wait / 1000));
   c.reply.header('retry-after', String(seconds));
   return c.refuse('tooManyAttempts', { m: Math.max(1, Math.ceil(seconds / 60)) });
 }
 
-/** Gives back the attempt of a success, so only failures count towards the limit. */
-export async function refund(c: Ctx, action: Action, account: string): Promise<void> {
-  const limiter = c.state.limiters?.[action];
-  if (!limiter) return;
-  (c.req as Keyed)[ACCOUNT] = account.trim().toLowerCase();
-  await limiter.account(c.req, { refund: true });
-  await limiter.address(c.req, { refund: true });
+/** Counts one failed attempt for the account and for the caller's address. */
+export function countFailure(c: Ctx, action: Action, account: string): void {
+  const now = Date.now();
+  const counts = c.state.limitCounts;
+  for (const { key } of counters(c, action, account)) {
+    let count = live(counts.get(key), now);
+    if (!count) {
+      count = { current: 0, start: now, window: c.state.settings.rateWindowMs };
+      counts.delete(key);
+      counts.set(key, count);
+      if (counts.size > MAX_COUNTERS) {
+        for (const [k, v] of counts) if (!live(v, now)) counts.delete(k);
+        trim(counts, MAX_COUNTERS);
+      }
+    }
+    count.current += 1;
+  }
 }
 
 // ---------------------------------------------------------------- request log

@@ -1,4 +1,4 @@
-import type { Ctx } from './core';
+import type { Ctx } from './context';
 import {
   boughtUnits,
   gradeOf,
@@ -11,11 +11,25 @@ import {
   type Version,
 } from './data';
 import { tr, type Text } from './i18n';
+import { num } from './money';
+import { privateAddress, UPLOAD_PATH } from './uploads';
 
 // Shapes of the records as the app reads them. Media paths are stored
 // server-relative and only made absolute here, per request origin.
 
 const p2 = (n: number) => String(n).padStart(2, '0');
+
+function bearerOf(c: Ctx): string | null {
+  const h = c.req.headers.authorization;
+  const m = typeof h === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(h) : null;
+  return m ? m[1] : null;
+}
+
+/** The absolute address of an identity photo: an upload gets the caller's private address. */
+export function uploadUrl(c: Ctx, path: string): string {
+  const p = path.replace(/^\/+/, '');
+  return UPLOAD_PATH.test(p) ? c.abs(privateAddress(p, bearerOf(c))) : c.abs(path);
+}
 
 export function fmtDate(d: Date): string {
   return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
@@ -59,11 +73,11 @@ export function userInfo(c: Ctx, u: User) {
     user_grade_id: u.user_grade_id,
     extra_bonus: grade?.extra_bonus ?? 0,
     team_grade_id: u.team_grade_id,
-    usdt_amount: round(u.usdt_amount),
-    integral_amount: round(u.integral_amount),
-    vux_amount: round(u.vux_amount),
+    usdt_amount: num(u.usdt_amount),
+    integral_amount: num(u.integral_amount),
+    vux_amount: num(u.vux_amount),
     vux_price: c.store.vuxPrice,
-    total_vux_price: round(u.vux_amount * c.store.vuxPrice),
+    total_vux_price: round(num(u.vux_amount) * c.store.vuxPrice),
     status: u.disabled ? 0 : 1,
     created_at: fmtDateTime(u.created_at),
   };
@@ -117,9 +131,9 @@ export function accountData(c: Ctx, u: User) {
           birthday: r.birthday,
           card_number: r.card_number,
           front_card: r.front_card,
-          front_card_image: r.front_card ? [{ url: c.abs(r.front_card) }] : [],
+          front_card_image: r.front_card ? [{ url: uploadUrl(c, r.front_card) }] : [],
           back_card: r.back_card,
-          back_card_image: r.back_card ? [{ url: c.abs(r.back_card) }] : [],
+          back_card_image: r.back_card ? [{ url: uploadUrl(c, r.back_card) }] : [],
           reason: r.reason,
           status: u.is_real_name,
         }

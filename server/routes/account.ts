@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { envelope, str, type Ctx, type Registrar } from '../core';
 import type { User } from '../data';
-import { attempt, checkCode, checkPassword, hashSecret, issueCsrf, refund, sendCode, setPassword, startSession, useCode } from '../security';
+import { checkCode, checkPassword, countFailure, hashSecret, issueCsrf, limited, sendCode, setPassword, startSession, useCode } from '../security';
 import type { Text } from '../i18n';
 import { seal } from '../seal';
 import { html, userInfo } from '../views';
@@ -10,7 +10,7 @@ const PASSWORD_RE = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,20}$/;
 const VCODE_TTL_MS = 30 * 60_000;
 
 export function signIn(c: Ctx, user: User) {
-  const token = startSession(c.state, user);
+  const token = startSession(c.store, c.state.settings.sessionDays, user);
   return {
     token,
     mtoken: seal(token, c.state.opts.sealKey, c.state.opts.sealIv),
@@ -103,11 +103,13 @@ export function accountRoutes(api: Registrar): void {
     const password = str(c.body.password);
     if (!username) return c.refuse('usernameRequired');
     if (!password) return c.refuse('passwordRequired');
-    const blocked = await attempt(c, 'login', username);
+    const blocked = limited(c, 'login', username);
     if (blocked) return blocked;
     const user = c.store.users.find((u) => u.username.toLowerCase() === username.toLowerCase());
-    if (!(await checkPassword(user, password)) || !user) return c.refuse('loginBad');
-    await refund(c, 'login', username);
+    if (!(await checkPassword(user, password)) || !user) {
+      countFailure(c, 'login', username);
+      return c.refuse('loginBad');
+    }
     return c.ok(signIn(c, user), c.t('loginOk'));
   });
 
@@ -117,41 +119,51 @@ export function accountRoutes(api: Registrar): void {
     const confirmation = str(c.body.password_confirmation);
     const invite = str(c.body.invite_code).trim().toUpperCase();
     if (!username) return c.refuse('usernameRequired');
-    const blocked = await attempt(c, 'register', username);
+    const blocked = limited(c, 'register', username);
     if (blocked) return blocked;
-    if (username.length > 30 || /\s/.test(username)) return c.refuse('usernameInvalid');
-    if (c.store.users.some((u) => u.username.toLowerCase() === username.toLowerCase())) {
-      return c.refuse('usernameTaken');
-    }
-    if (!PASSWORD_RE.test(password)) return c.refuse('passwordRule');
-    if (password !== confirmation) return c.refuse('passwordMismatch');
-    if (!invite) return c.refuse('inviteRequired');
-    const inviter = c.store.users.find((u) => u.invite_code === invite);
-    if (!inviter) return c.refuse('inviteInvalid');
-    const user: User = {
-      id: c.store.nextId.user++,
-      username,
-      password: await hashSecret(password),
-      pay_password: null,
-      nickname: username,
-      avatar: '/media/avatar-default.svg',
-      invite_code: newInviteCode(c),
-      pid: inviter.id,
-      email: '',
-      is_real_name: 0,
-      user_grade_id: 0,
-      team_grade_id: 0,
-      usdt_amount: 0,
-      integral_amount: 0,
-      vux_amount: 0,
-      disabled: false,
-      created_at: new Date(),
-      realname: null,
-      bank: null,
-      usdt: null,
+    const refused = (key: Parameters<typeof c.refuse>[0]) => {
+      countFailure(c, 'register', username);
+      return c.refuse(key);
     };
-    c.store.users.push(user);
-    return c.ok(signIn(c, user), c.t('registerOk'));
+    const taken = () => c.store.users.some((u) => u.username.toLowerCase() === username.toLowerCase());
+    if (username.length > 30 || /\s/.test(username)) return refused('usernameInvalid');
+    if (taken()) return refused('usernameTaken');
+    if (!PASSWORD_RE.test(password)) return refused('passwordRule');
+    if (password !== confirmation) return refused('passwordMismatch');
+    if (!invite) return refused('inviteRequired');
+    if (!c.store.users.some((u) => u.invite_code === invite)) return refused('inviteInvalid');
+    const secret = await hashSecret(password);
+    // the name is checked again with the write: another registration may have taken it meanwhile
+    return c.atomic(() => {
+      if (taken()) return refused('usernameTaken');
+      const inviter = c.store.users.find((u) => u.invite_code === invite);
+      if (!inviter) return refused('inviteInvalid');
+      const user: User = {
+        id: c.store.nextId.user++,
+        username,
+        password: secret,
+        pay_password: null,
+        nickname: username,
+        avatar: '/media/avatar-default.svg',
+        invite_code: newInviteCode(c),
+        pid: inviter.id,
+        email: '',
+        is_real_name: 0,
+        user_grade_id: 0,
+        team_grade_id: 0,
+        usdt_amount: '0',
+        integral_amount: '0',
+        vux_amount: '0',
+        disabled: false,
+        created_at: new Date(),
+        realname: null,
+        bank: null,
+        usdt: null,
+        can_grade: 0,
+      };
+      c.store.users.push(user);
+      return c.ok(signIn(c, user), c.t('registerOk'));
+    });
   });
 
   api.get('v1/server', (c) => {
@@ -175,7 +187,7 @@ export function accountRoutes(api: Registrar): void {
   api.post('v1/sendForgetVcode', async (c) => {
     const email = str(c.body.email);
     if (!email.trim()) return c.refuse('emailRequired');
-    const refused = await sendCode(c, 'forget', email, { mail: !!findByEmail(c, email) });
+    const refused = sendCode(c, 'forget', email, { mail: !!findByEmail(c, email) });
     if (refused) return refused;
     return c.ok({ expire_seconds: VCODE_TTL_MS / 1000 }, c.t('vcodeSentIfKnown'));
   });
@@ -187,19 +199,28 @@ export function accountRoutes(api: Registrar): void {
     const confirmation = str(c.body.password_confirmation);
     if (!email.trim()) return c.refuse('emailRequired');
     if (!vcode) return c.refuse('vcodeRequired');
-    const blocked = await attempt(c, 'reset', email);
+    const blocked = limited(c, 'reset', email);
     if (blocked) return blocked;
+    const failed = (refusal: ReturnType<typeof c.refuse>) => {
+      countFailure(c, 'reset', email);
+      return refusal;
+    };
     // an unknown address never got a code: its answers are those of a wrong code
     const bad = checkCode(c, 'forget', email, vcode);
-    if (bad) return bad;
-    const user = findByEmail(c, email);
-    if (!user) return c.refuse('vcodeBad');
+    if (bad) return failed(bad);
+    if (!findByEmail(c, email)) return failed(c.refuse('vcodeBad'));
     if (!PASSWORD_RE.test(password)) return c.refuse('passwordRule');
     if (password !== confirmation) return c.refuse('passwordMismatch');
-    await setPassword(c, user, password);
-    useCode(c, email);
-    await refund(c, 'reset', email);
-    return c.ok(null, c.t('passwordResetOk'));
+    const secret = await hashSecret(password);
+    // the code is checked again and used up in the same step as the change
+    return c.atomic(() => {
+      const again = checkCode(c, 'forget', email, vcode);
+      const user = findByEmail(c, email);
+      if (again || !user) return failed(again ?? c.refuse('vcodeBad'));
+      setPassword(c, user, secret);
+      useCode(c, email);
+      return c.ok(null, c.t('passwordResetOk'));
+    });
   });
 
   api.get('v1/pages/:id', (c) => {

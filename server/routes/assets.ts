@@ -2,19 +2,10 @@ import Big from 'big.js';
 import type { FastifyInstance } from 'fastify';
 import type { AuthCtx, Registrar, ServerState } from '../core';
 import { envelope, pageOf } from '../core';
-import type { User } from '../data';
 import { round } from '../data';
-import {
-  assetStore,
-  assetsOf,
-  TEAM_GRADE_EXCHANGE,
-  ZQ_EXCHANGE_RATE,
-  type Asset,
-  type Assets,
-  type Chip,
-  type ChipOrder,
-  type Movement,
-} from '../data-assets';
+import { assetStore, assetsOf, TEAM_GRADE_EXCHANGE, ZQ_EXCHANGE_RATE } from '../data-assets';
+import { add, dec, num as amount, places, SCALE, sub } from '../money';
+import type { Asset, Assets, Chip, ChipOrder, Movement, User } from '../types';
 import { tr, type Text } from '../i18n';
 import { fmtDate, fmtDateTime } from '../views';
 
@@ -80,7 +71,6 @@ function todayExchange(a: Assets): 0 | 1 {
   return a.exchangedOn === today() ? 1 : 0;
 }
 
-const num = (v: number) => new Big(String(v));
 
 function running(o: ChipOrder, now = Date.now()): boolean {
   return o.status === 0 && o.end.getTime() > now;
@@ -128,7 +118,7 @@ export function assetRoutes(api: Registrar): void {
     const a = assetsOf(c.store, c.user);
     const demo = c.user.username === 'demo';
     return c.ok({
-      balance: round(c.user.usdt_amount),
+      balance: amount(c.user.usdt_amount),
       yestoday: demo ? '12.50' : 0,
       total: demo ? 1622.75 : 0,
       lists: { lists: latest(c, a.movements.usdt) },
@@ -140,7 +130,7 @@ export function assetRoutes(api: Registrar): void {
     const a = assetsOf(c.store, c.user);
     const grade = teamGrade(c.user);
     return c.ok({
-      balance: round(c.user.integral_amount),
+      balance: amount(c.user.integral_amount),
       lists: { lists: latest(c, a.movements.points) },
       zq_exchange_rate: ZQ_EXCHANGE_RATE,
       team_grade: { lists: TEAM_GRADE_EXCHANGE.map((g) => ({ id: g.id, name: g.name, exchange_zq_rate: g.exchange_zq_rate })) },
@@ -151,33 +141,37 @@ export function assetRoutes(api: Registrar): void {
   api.authGet('v1/users/zqLists', (c) => c.ok({ lists: pageOf(history(c, assetsOf(c.store, c.user).movements.points), c.query.page) }));
 
   // Once a day, within the grade's daily quantity and the balance; the fee is exact.
-  api.authPost('v1/users/zqExchangeForm', (c) => {
-    const a = assetsOf(c.store, c.user);
-    const raw = c.body.numbers;
-    const typed = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
-    if (!/^\d+(\.\d+)?$/.test(typed) || new Big(typed).lte(0)) return refuse(c, MSG.exchangeBad);
-    const grade = teamGrade(c.user);
-    if (!grade) return refuse(c, MSG.exchangeNoGrade);
-    if (todayExchange(a)) return refuse(c, MSG.exchangeDone);
-    const numbers = new Big(typed);
-    if (numbers.gt(grade.exchange_zq_rate)) return refuse(c, MSG.exchangeLimit);
-    if (numbers.gt(num(c.user.integral_amount))) return refuse(c, MSG.pointsShort);
-    const fee = numbers.times(ZQ_EXCHANGE_RATE).div(100);
-    const usdt = numbers.minus(fee);
-    c.user.integral_amount = Number(num(c.user.integral_amount).minus(numbers).toFixed());
-    c.user.usdt_amount = Number(num(c.user.usdt_amount).plus(usdt).toFixed());
-    a.exchangedOn = today();
-    a.exchanges.push({
-      rate: ZQ_EXCHANGE_RATE,
-      fee_amount: fee.toFixed(),
-      usdt_amount: usdt.toFixed(),
-      zq_amount: '-' + numbers.toFixed(),
-      created: new Date(),
-    });
-    addMovement(a, 'points', '-' + numbers.toFixed(), { en: 'Exchange for USDT', zh: '兑换USDT' });
-    addMovement(a, 'usdt', usdt.toFixed(), { en: 'Points exchange', zh: '积分兑换' });
-    return c.ok(null, say(c, MSG.exchangeOk));
-  });
+  api.authPost('v1/users/zqExchangeForm', (c) =>
+    c.atomic(() => {
+      const a = assetsOf(c.store, c.user);
+      const raw = c.body.numbers;
+      const typed = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
+      if (!/^\d+(\.\d+)?$/.test(typed) || new Big(typed).lte(0)) return refuse(c, MSG.exchangeBad);
+      if (places(typed) > SCALE) return envelope(0, c.t('amountScale'));
+      const grade = teamGrade(c.user);
+      if (!grade) return refuse(c, MSG.exchangeNoGrade);
+      if (todayExchange(a)) return refuse(c, MSG.exchangeDone);
+      const numbers = new Big(typed);
+      if (numbers.gt(grade.exchange_zq_rate)) return refuse(c, MSG.exchangeLimit);
+      if (numbers.gt(dec(c.user.integral_amount))) return refuse(c, MSG.pointsShort);
+      // the fee keeps the balance within the scale
+      const fee = numbers.times(ZQ_EXCHANGE_RATE).div(100).round(SCALE, Big.roundHalfUp);
+      const usdt = numbers.minus(fee);
+      c.user.integral_amount = sub(c.user.integral_amount, numbers);
+      c.user.usdt_amount = add(c.user.usdt_amount, usdt);
+      a.exchangedOn = today();
+      a.exchanges.push({
+        rate: ZQ_EXCHANGE_RATE,
+        fee_amount: fee.toFixed(),
+        usdt_amount: usdt.toFixed(),
+        zq_amount: '-' + numbers.toFixed(),
+        created: new Date(),
+      });
+      addMovement(a, 'points', '-' + numbers.toFixed(), { en: 'Exchange for USDT', zh: '兑换USDT' });
+      addMovement(a, 'usdt', usdt.toFixed(), { en: 'Points exchange', zh: '积分兑换' });
+      return c.ok(null, say(c, MSG.exchangeOk));
+    }),
+  );
 
   api.authGet('v1/users/zqExchangeList', (c) => {
     const rows = [...assetsOf(c.store, c.user).exchanges]
@@ -191,31 +185,33 @@ export function assetRoutes(api: Registrar): void {
     return c.ok({ lists: pageOf(assetStore(c.store).chips.map((chip) => chipRow(c, chip, a)), c.query.page) });
   });
 
-  api.authPost('v1/gpuproducts/buy', (c) => {
-    const s = assetStore(c.store);
-    const a = assetsOf(c.store, c.user);
-    const chip = s.chips.find((x) => x.id === Number(c.body.gpu_product_id));
-    if (!chip) return refuse(c, MSG.chipMissing);
-    if (a.orders.some((o) => o.chip_id === chip.id && running(o))) return refuse(c, MSG.chipHeld);
-    if (num(c.user.integral_amount).lt(chip.price)) return refuse(c, MSG.pointsShort);
-    c.user.integral_amount = Number(num(c.user.integral_amount).minus(chip.price).toFixed());
-    const now = new Date();
-    const id = s.nextId.order++;
-    const order: ChipOrder = {
-      id,
-      chip_id: chip.id,
-      ordernumber: `GP${fmtDate(now).replaceAll('-', '')}${String(id).padStart(6, '0')}`,
-      status: 0,
-      rate: chip.rate,
-      price: chip.price,
-      begin: now,
-      end: new Date(now.getTime() + 365 * DAY),
-      created: now,
-    };
-    a.orders.push(order);
-    addMovement(a, 'points', String(-chip.price), { en: 'Chip purchase', zh: '购买芯片' });
-    return c.ok({ order: orderRow(c, order) }, say(c, MSG.buyOk));
-  });
+  api.authPost('v1/gpuproducts/buy', (c) =>
+    c.atomic(() => {
+      const s = assetStore(c.store);
+      const a = assetsOf(c.store, c.user);
+      const chip = s.chips.find((x) => x.id === Number(c.body.gpu_product_id));
+      if (!chip) return refuse(c, MSG.chipMissing);
+      if (a.orders.some((o) => o.chip_id === chip.id && running(o))) return refuse(c, MSG.chipHeld);
+      if (dec(c.user.integral_amount).lt(chip.price)) return refuse(c, MSG.pointsShort);
+      c.user.integral_amount = sub(c.user.integral_amount, chip.price);
+      const now = new Date();
+      const id = c.store.nextId.chipOrder++;
+      const order: ChipOrder = {
+        id,
+        chip_id: chip.id,
+        ordernumber: `GP${fmtDate(now).replaceAll('-', '')}${String(id).padStart(6, '0')}`,
+        status: 0,
+        rate: chip.rate,
+        price: chip.price,
+        begin: now,
+        end: new Date(now.getTime() + 365 * DAY),
+        created: now,
+      };
+      a.orders.push(order);
+      addMovement(a, 'points', String(-chip.price), { en: 'Chip purchase', zh: '购买芯片' });
+      return c.ok({ order: orderRow(c, order) }, say(c, MSG.buyOk));
+    }),
+  );
 
   api.authGet('v1/gpuproducts/order', (c) => {
     const chipId = Number(c.query.gpu_product_id) || 0;

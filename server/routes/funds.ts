@@ -1,8 +1,10 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Big from 'big.js';
-import { envelope, pageOf, str, type AuthCtx, type Registrar } from '../core';
-import type { Store, User } from '../data';
+import { envelope, pageOf, str, type AuthCtx, type Envelope, type Registrar } from '../core';
+import { positiveAmount, sub } from '../money';
+import { ownsUpload } from '../uploads';
+import { BANK_FEE, CNY_RATE, nextRecord, rechargesOf, USDT_FEE, WITHDRAW_MIN, withdrawalsOf } from '../data-funds';
 import { tr, type Text } from '../i18n';
 import { checkCode, checkPayPassword, sendCode, useCode } from '../security';
 import { fmtDateTime } from '../views';
@@ -46,118 +48,13 @@ function refuse(c: AuthCtx, key: keyof typeof M, vars: Record<string, string | n
 }
 const ok = (c: AuthCtx, key: keyof typeof M, data: unknown = null) => envelope(1, tr(M[key], c.loc), data);
 
-export const WITHDRAW_MIN = 10;
-export const BANK_FEE = 2;
-export const USDT_FEE = 1;
-export const CNY_RATE = 7.25;
+export { BANK_FEE, CNY_RATE, USDT_FEE, WITHDRAW_MIN } from '../data-funds';
 
-/** A positive decimal amount as typed ("12.5"), or null. */
-function amountOf(v: unknown): Big | null {
-  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
-  if (!/^\d+(\.\d+)?$/.test(text)) return null;
-  const n = new Big(text);
-  return n.gt(0) ? n : null;
-}
-
-const plain = (b: Big) => Number(b.toFixed(8));
-
-interface RechargeRecord {
-  id: number;
-  ordernumber: string;
-  status: 0 | 1 | 2;
-  type: 0 | 1;
-  usdt_amount: string;
-  country_id: number;
-  currency_amount: string;
-  image: string;
-  remark: string;
-  reason: string;
-  created_at: Date;
-}
-
-interface WithdrawRecord {
-  id: number;
-  ordernumber: string;
-  status: 0 | 1 | 2;
-  type: 1 | 2;
-  usdt_amount: string;
-  rate: number;
-  premium_amount: string;
-  cny_rate: number;
-  true_amount: string;
-  bank_id: number;
-  cardnumber: string;
-  address_type: 1 | 2;
-  address: string;
-  image: string;
-  reason: string;
-  created_at: Date;
-}
-
-interface Funds {
-  recharges: Map<number, RechargeRecord[]>;
-  withdrawals: Map<number, WithdrawRecord[]>;
-  next: number;
-}
-
-const funds = new WeakMap<Store, Funds>();
-
-const HOUR = 3_600_000;
-
-function seedRecharges(user: User): RechargeRecord[] {
-  if (user.username !== 'demo') return [];
-  const at = (h: number) => new Date(Date.now() - h * HOUR);
-  const base = { country_id: 0, currency_amount: '0', remark: '', reason: '' };
-  return [
-    { ...base, id: 9105, ordernumber: 'RC2026122300105', status: 0, type: 1, usdt_amount: '200', image: 'media/article-91.svg', created_at: at(2) },
-    { ...base, id: 9104, ordernumber: 'RC2026122200104', status: 1, type: 0, usdt_amount: '100', country_id: 1, currency_amount: '725', image: 'media/article-92.svg', created_at: at(26) },
-    { ...base, id: 9103, ordernumber: 'RC2026122100103', status: 2, type: 1, usdt_amount: '50', image: '', reason: 'The voucher does not match the amount', created_at: at(50) },
-    { ...base, id: 9102, ordernumber: 'RC2026122000102', status: 2, type: 0, usdt_amount: '30', country_id: 2, currency_amount: '1080', image: 'media/article-93.svg', reason: '', created_at: at(74) },
-    { ...base, id: 9101, ordernumber: 'RC2026121900101', status: 1, type: 1, usdt_amount: '500', image: '', created_at: at(98) },
-  ];
-}
-
-function seedWithdrawals(user: User): WithdrawRecord[] {
-  if (user.username !== 'demo') return [];
-  const at = (h: number) => new Date(Date.now() - h * HOUR);
-  const bank = { type: 1 as const, rate: BANK_FEE, cny_rate: CNY_RATE, bank_id: 1, cardnumber: '6222020200112233445', address_type: 1 as const, address: '' };
-  const usdt = { type: 2 as const, rate: USDT_FEE, cny_rate: CNY_RATE, bank_id: 0, cardnumber: '', address_type: 1 as const, address: 'TQ4fW8n2kLx9Vb3Zr7Hs5Yd1Cm6Pj2Ae8u' };
-  return [
-    { ...bank, id: 9206, ordernumber: 'WD2026122300206', status: 0, usdt_amount: '100', premium_amount: '2', true_amount: '710.5', image: '', reason: '', created_at: at(3) },
-    { ...usdt, id: 9205, ordernumber: 'WD2026122200205', status: 1, usdt_amount: '50', premium_amount: '0.5', true_amount: '49.5', image: '', reason: '', created_at: at(27) },
-    { ...bank, id: 9204, ordernumber: 'WD2026122100204', status: 2, usdt_amount: '20', premium_amount: '0.4', true_amount: '142.1', image: 'media/article-94.svg', reason: 'The card holder name does not match', created_at: at(51) },
-    { ...usdt, id: 9203, ordernumber: 'WD2026122000203', status: 2, usdt_amount: '15', premium_amount: '0.15', true_amount: '14.85', image: '', reason: 'The address could not be reached', created_at: at(75) },
-    { ...bank, id: 9202, ordernumber: 'WD2026121900202', status: 1, usdt_amount: '300', premium_amount: '6', true_amount: '2131.5', image: 'media/article-95.svg', reason: '', created_at: at(99) },
-    { ...usdt, id: 9201, ordernumber: 'WD2026121800201', status: 0, usdt_amount: '12', premium_amount: '0.12', true_amount: '11.88', image: '', reason: '', created_at: at(123) },
-  ];
-}
-
-function fundsOf(store: Store): Funds {
-  let f = funds.get(store);
-  if (!f) {
-    f = { recharges: new Map(), withdrawals: new Map(), next: 1 };
-    funds.set(store, f);
-  }
-  return f;
-}
-
-function rechargesOf(store: Store, user: User): RechargeRecord[] {
-  const f = fundsOf(store);
-  if (!f.recharges.has(user.id)) f.recharges.set(user.id, seedRecharges(user));
-  return f.recharges.get(user.id)!;
-}
-
-function withdrawalsOf(store: Store, user: User): WithdrawRecord[] {
-  const f = fundsOf(store);
-  if (!f.withdrawals.has(user.id)) f.withdrawals.set(user.id, seedWithdrawals(user));
-  return f.withdrawals.get(user.id)!;
-}
-
-function orderNumber(store: Store, prefix: string): string {
-  const f = fundsOf(store);
-  const d = new Date();
-  const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-  return `${prefix}${day}${String(9000 + f.next++).padStart(5, '0')}`;
+/** A positive decimal amount as typed ("12.5"), or the refusal. */
+function amountOf(c: AuthCtx, v: unknown): Big | Envelope {
+  const a = positiveAmount(v);
+  if (a.ok) return a.value;
+  return a.reason === 'scale' ? envelope(0, c.t('amountScale')) : refuse(c, 'amountBad');
 }
 
 const STATUS_TEXT: Record<0 | 1 | 2, Text> = {
@@ -175,42 +72,47 @@ export const ADDRESS_RULES: Record<1 | 2, RegExp> = {
 };
 
 export function fundsRoutes(api: Registrar, uploadDir: string): void {
-  const uploaded = (path: string) => UPLOADED.test(path) && existsSync(join(uploadDir, path.slice('uploads/'.length)));
+  // a voucher is a picture this user uploaded, and still there
+  const uploaded = (c: AuthCtx, path: string) =>
+    UPLOADED.test(path) && ownsUpload(c.store, c.user.id, path) && existsSync(join(uploadDir, path.slice('uploads/'.length)));
 
-  api.authPost('v1/users/rechargeForm', (c) => {
-    const type = Number(c.body.type);
-    if (type !== 0 && type !== 1) return refuse(c, 'methodBad');
-    const amount = amountOf(c.body.usdt_amount);
-    if (!amount) return refuse(c, 'amountBad');
-    let country_id = 0;
-    let currency_amount = '0';
-    if (type === 0) {
-      if (c.user.is_real_name !== 1) return refuse(c, 'realNameFirst');
-      const country = c.store.countries.find((k) => k.id === Number(c.body.country_id));
-      if (!country) return refuse(c, 'currencyBad');
-      country_id = country.id;
-      // the server's own conversion; what the client computed is not trusted
-      currency_amount = new Big(String(country.rate)).times(amount).toFixed();
-    }
-    const image = str(c.body.image);
-    if (image && !uploaded(image)) return refuse(c, 'imageBad');
-    const remark = str(c.body.remark);
-    if ([...remark].length > 100) return refuse(c, 'remarkLong');
-    rechargesOf(c.store, c.user).unshift({
-      id: 9500 + fundsOf(c.store).next,
-      ordernumber: orderNumber(c.store, 'RC'),
-      status: 0,
-      type,
-      usdt_amount: amount.toFixed(),
-      country_id,
-      currency_amount,
-      image,
-      remark,
-      reason: '',
-      created_at: new Date(),
-    });
-    return ok(c, 'rechargeOk');
-  });
+  api.authPost('v1/users/rechargeForm', (c) =>
+    c.atomic(() => {
+      const type = Number(c.body.type);
+      if (type !== 0 && type !== 1) return refuse(c, 'methodBad');
+      const amount = amountOf(c, c.body.usdt_amount);
+      if (!(amount instanceof Big)) return amount;
+      let country_id = 0;
+      let currency_amount = '0';
+      if (type === 0) {
+        if (c.user.is_real_name !== 1) return refuse(c, 'realNameFirst');
+        const country = c.store.countries.find((k) => k.id === Number(c.body.country_id));
+        if (!country) return refuse(c, 'currencyBad');
+        country_id = country.id;
+        // the server's own conversion; what the client computed is not trusted
+        currency_amount = new Big(String(country.rate)).times(amount).toFixed();
+      }
+      const image = str(c.body.image);
+      if (image && !uploaded(c, image)) return refuse(c, 'imageBad');
+      const remark = str(c.body.remark);
+      if ([...remark].length > 100) return refuse(c, 'remarkLong');
+      const rec = nextRecord(c.store, 'RC');
+      rechargesOf(c.store, c.user).unshift({
+        id: 9500 + rec.n,
+        ordernumber: rec.ordernumber,
+        status: 0,
+        type,
+        usdt_amount: amount.toFixed(),
+        country_id,
+        currency_amount,
+        image,
+        remark,
+        reason: '',
+        created_at: new Date(),
+      });
+      return ok(c, 'rechargeOk');
+    }),
+  );
 
   api.authGet('v1/users/rechargeList', (c) => {
     const rows = rechargesOf(c.store, c.user).map((r) => {
@@ -233,41 +135,44 @@ export function fundsRoutes(api: Registrar, uploadDir: string): void {
     return c.ok({ lists: pageOf(rows, c.query.page) });
   });
 
-  api.authPost('v1/users/withdrawForm', (c) => {
-    const type = Number(c.body.type);
-    if (type !== 1 && type !== 2) return refuse(c, 'methodBad');
-    if (type === 1 && !c.user.bank) return refuse(c, 'bindBankFirst');
-    if (type === 2 && !c.user.usdt) return refuse(c, 'bindUsdtFirst');
-    const amount = amountOf(c.body.usdt_amount);
-    if (!amount) return refuse(c, 'amountBad');
-    if (amount.lt(WITHDRAW_MIN)) return refuse(c, 'withdrawMin', { n: WITHDRAW_MIN });
-    if (amount.gt(String(c.user.usdt_amount))) return refuse(c, 'balanceLow');
-    const remark = str(c.body.remark);
-    if ([...remark].length > 100) return refuse(c, 'remarkLong');
-    const rate = type === 1 ? BANK_FEE : USDT_FEE;
-    const fee = amount.times(rate).div(100).round(4);
-    const net = amount.minus(fee);
-    c.user.usdt_amount = plain(new Big(String(c.user.usdt_amount)).minus(amount));
-    withdrawalsOf(c.store, c.user).unshift({
-      id: 9600 + fundsOf(c.store).next,
-      ordernumber: orderNumber(c.store, 'WD'),
-      status: 0,
-      type,
-      usdt_amount: amount.toFixed(),
-      rate,
-      premium_amount: fee.toFixed(),
-      cny_rate: CNY_RATE,
-      true_amount: type === 1 ? net.times(CNY_RATE).round(2).toFixed() : net.toFixed(),
-      bank_id: c.user.bank?.bank_id ?? 0,
-      cardnumber: c.user.bank?.cardnumber ?? '',
-      address_type: c.user.usdt?.address_type ?? 1,
-      address: c.user.usdt?.address ?? '',
-      image: '',
-      reason: '',
-      created_at: new Date(),
-    });
-    return ok(c, 'withdrawOk');
-  });
+  api.authPost('v1/users/withdrawForm', (c) =>
+    c.atomic(() => {
+      const type = Number(c.body.type);
+      if (type !== 1 && type !== 2) return refuse(c, 'methodBad');
+      if (type === 1 && !c.user.bank) return refuse(c, 'bindBankFirst');
+      if (type === 2 && !c.user.usdt) return refuse(c, 'bindUsdtFirst');
+      const amount = amountOf(c, c.body.usdt_amount);
+      if (!(amount instanceof Big)) return amount;
+      if (amount.lt(WITHDRAW_MIN)) return refuse(c, 'withdrawMin', { n: WITHDRAW_MIN });
+      if (amount.gt(c.user.usdt_amount)) return refuse(c, 'balanceLow');
+      const remark = str(c.body.remark);
+      if ([...remark].length > 100) return refuse(c, 'remarkLong');
+      const rate = type === 1 ? BANK_FEE : USDT_FEE;
+      const fee = amount.times(rate).div(100).round(4);
+      const net = amount.minus(fee);
+      c.user.usdt_amount = sub(c.user.usdt_amount, amount);
+      const rec = nextRecord(c.store, 'WD');
+      withdrawalsOf(c.store, c.user).unshift({
+        id: 9600 + rec.n,
+        ordernumber: rec.ordernumber,
+        status: 0,
+        type,
+        usdt_amount: amount.toFixed(),
+        rate,
+        premium_amount: fee.toFixed(),
+        cny_rate: CNY_RATE,
+        true_amount: type === 1 ? net.times(CNY_RATE).round(2).toFixed() : net.toFixed(),
+        bank_id: c.user.bank?.bank_id ?? 0,
+        cardnumber: c.user.bank?.cardnumber ?? '',
+        address_type: c.user.usdt?.address_type ?? 1,
+        address: c.user.usdt?.address ?? '',
+        image: '',
+        reason: '',
+        created_at: new Date(),
+      });
+      return ok(c, 'withdrawOk');
+    }),
+  );
 
   api.authGet('v1/users/withdrawList', (c) => {
     const rows = withdrawalsOf(c.store, c.user).map((r) => ({
@@ -298,7 +203,7 @@ export function fundsRoutes(api: Registrar, uploadDir: string): void {
   ] as const) {
     api.authPost(path, async (c) => {
       if (!c.user.email) return refuse(c, 'emailFirst');
-      const refused = await sendCode(c, purpose, c.user.email);
+      const refused = sendCode(c, purpose, c.user.email);
       if (refused) return refused;
       return ok(c, 'vcodeSent');
     });
@@ -319,16 +224,22 @@ export function fundsRoutes(api: Registrar, uploadDir: string): void {
     if (wrongCode) return wrongCode;
     const wrongPay = await checkPayPassword(c, c.body.pay_password);
     if (wrongPay) return wrongPay;
-    c.user.bank = {
-      name: field('name'),
-      idnumber: field('idnumber'),
-      cardnumber,
-      account_bank: field('account_bank'),
-      card_type_name: field('card_type_name') || '储蓄卡',
-      bank_id: bank.id,
-    };
-    useCode(c, c.user.email);
-    return ok(c, 'bindOk');
+    // bound, the code and the write in one step: a second request with the same code binds nothing
+    return c.atomic(() => {
+      if (c.user.bank) return refuse(c, 'bankBound');
+      const usedCode = checkCode(c, 'bindBank', c.user.email, str(c.body.vcode));
+      if (usedCode) return usedCode;
+      c.user.bank = {
+        name: field('name'),
+        idnumber: field('idnumber'),
+        cardnumber,
+        account_bank: field('account_bank'),
+        card_type_name: field('card_type_name') || '储蓄卡',
+        bank_id: bank.id,
+      };
+      useCode(c, c.user.email);
+      return ok(c, 'bindOk');
+    });
   });
 
   api.authPost('v1/users/userAddUsdt', async (c) => {
@@ -342,8 +253,13 @@ export function fundsRoutes(api: Registrar, uploadDir: string): void {
     if (wrongCode) return wrongCode;
     const wrongPay = await checkPayPassword(c, c.body.pay_password);
     if (wrongPay) return wrongPay;
-    c.user.usdt = { address, address_type: type };
-    useCode(c, c.user.email);
-    return ok(c, 'bindOk');
+    return c.atomic(() => {
+      if (c.user.usdt) return refuse(c, 'usdtBound');
+      const usedCode = checkCode(c, 'bindUsdt', c.user.email, str(c.body.vcode));
+      if (usedCode) return usedCode;
+      c.user.usdt = { address, address_type: type };
+      useCode(c, c.user.email);
+      return ok(c, 'bindOk');
+    });
   });
 }

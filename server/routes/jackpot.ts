@@ -9,10 +9,10 @@ import {
   setTickets,
   settleRound,
   usableTickets,
-  type Player,
-  type Round,
 } from '../data-jackpot';
 import { tr, type Text } from '../i18n';
+import { add, dec, sub } from '../money';
+import type { Player, Round } from '../types';
 import { fmtDate, fmtDateTime } from '../views';
 
 // The jackpot round: its figures, box purchases, the draw and the raffle tickets.
@@ -125,12 +125,13 @@ function buyBox(c: AuthCtx) {
   if (numbers === null) return refuse(c, MSG.badNumbers);
   if (secondsLeft(round) <= 10) return refuse(c, MSG.closing);
   const costCents = numbers * round.priceCents;
-  const balanceCents = Math.round(c.user.usdt_amount * 100);
-  if (balanceCents < costCents) return refuse(c, MSG.balance);
-  c.user.usdt_amount = cents(balanceCents - costCents);
+  // exact: a balance of 1.095 does not buy a box of 1.10
+  const cost = dec(costCents).div(100);
+  if (dec(c.user.usdt_amount).lt(cost)) return refuse(c, MSG.balance);
+  c.user.usdt_amount = sub(c.user.usdt_amount, cost);
   round.potCents += costCents;
   round.endAt += numbers * round.addMinutes * 60_000;
-  round.purchases.unshift({ user_id: c.user.id, nickname: c.user.nickname, avatar: c.user.avatar, numbers, at: new Date() });
+  round.purchases.unshift({ id: c.store.nextId.purchase++, user_id: c.user.id, nickname: c.user.nickname, avatar: c.user.avatar, numbers, at: new Date() });
   return c.ok(
     {
       total_usdt: cents(round.potCents),
@@ -185,10 +186,10 @@ function drawForm(c: AuthCtx) {
   for (const kind of uses) {
     if (kind === 'free') player.free = 0;
     else tickets[used++].status = 1;
-    player.claims.unshift({ type: kind, at: new Date(), cents: each });
+    player.claims.unshift({ id: c.store.nextId.claim++, type: kind, at: new Date(), cents: each });
   }
   const total = each * uses.length;
-  c.user.usdt_amount = cents(Math.round(c.user.usdt_amount * 100) + total);
+  c.user.usdt_amount = add(c.user.usdt_amount, dec(total).div(100));
   return c.ok(
     { free: player.free, user_coupon_number: usableTickets(player).length, total_number: claimsLeft(player) },
     tr(MSG.claimed, c.loc, { amount: cents(total) }),
@@ -215,10 +216,10 @@ function couponList(c: AuthCtx) {
 
 export function jackpotRoutes(api: Registrar): void {
   api.authGet('v1/jackpots', index);
-  api.authPost('v1/jackpots/buyBox', buyBox);
+  api.authPost('v1/jackpots/buyBox', (c) => c.atomic(() => buyBox(c)));
   api.authGet('v1/jackpots/buyList', buyList);
   api.authGet('v1/jackpots/drawIndex', drawIndex);
-  api.authGet('v1/jackpots/drawForm', drawForm, { changesData: true });
+  api.authGet('v1/jackpots/drawForm', (c) => c.atomic(() => drawForm(c)), { changesData: true });
   api.authGet('v1/jackpots/drawList', drawList);
   api.authGet('v1/jackpots/couponList', couponList);
 }
@@ -234,7 +235,7 @@ export function jackpotControlRoutes(app: FastifyInstance, state: ServerState): 
   app.post('/__control/jackpot', (req, reply) => {
     const b = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {};
     const now = Date.now();
-    const round = jackpotWorld(state.store, now).round;
+    const round = jackpotWorld(state.store).round;
     settleRound(round, now);
     if (isNum(b.remaining)) round.endAt = now + b.remaining * 1000;
     if (isNum(b.rise)) round.nextRiseAt = now + Math.max(0, b.rise) * 1000;
@@ -244,7 +245,7 @@ export function jackpotControlRoutes(app: FastifyInstance, state: ServerState): 
       const name = typeof b.username === 'string' ? b.username : 'demo';
       const user = state.store.users.find((u) => u.username === name);
       if (!user) return reply.code(404).send({ ok: false, error: `no user ${name}` });
-      const player = playerOf(state.store, user, now);
+      const player = playerOf(state.store, user);
       if (b.free === 0 || b.free === 1) player.free = b.free;
       if (isNum(b.tickets) && b.tickets >= 0) setTickets(state.store, user, Math.floor(b.tickets), now);
     }

@@ -98,15 +98,15 @@ const CHAT_PAGE = `<!doctype html>
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">
 <title>Customer Service</title>
 <style>
-*{box-sizing:border-box}body{margin:0;background:#0d0f1a;color:#e8ecf5;font:15px/1.45 system-ui,sans-serif;display:flex;flex-direction:column;height:100vh}
+*{box-sizing:border-box}body{margin:0;background:#0d0f1a;color:#e8ecf5;font:15px/1.45 -apple-system,BlinkMacSystemFont,'Segoe UI','PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif;display:flex;flex-direction:column;height:100vh}
 #list{flex:1;overflow-y:auto;padding:14px;display:flex;flex-direction:column;gap:10px}
 .msg{max-width:78%;padding:9px 12px;border-radius:12px;word-wrap:break-word}
 .msg b{display:block;font-size:12px;opacity:.7;margin-bottom:2px}
 .svc{background:#1c2233;align-self:flex-start;border-top-left-radius:2px}
 .me{background:#1677ff;align-self:flex-end;border-top-right-radius:2px}
 form{display:flex;gap:8px;padding:10px;background:#151a29;border-top:1px solid #242b40}
-input{flex:1;padding:10px 12px;border-radius:20px;border:1px solid #2d3550;background:#0d0f1a;color:#e8ecf5;font-size:15px}
-button{padding:0 18px;border:0;border-radius:20px;background:linear-gradient(90deg,#0b81ff,#2ec9ff);color:#fff;font-size:15px}
+input{flex:1;padding:10px 12px;border-radius:20px;border:1px solid #2d3550;background:#0d0f1a;color:#e8ecf5;font:inherit}
+button{padding:0 18px;border:0;border-radius:20px;background:linear-gradient(90deg,#0b81ff,#2ec9ff);color:#fff;font:inherit}
 </style></head>
 <body>
 <div id="list" aria-live="polite"></div>

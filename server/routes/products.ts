@@ -1,6 +1,7 @@
 import { pageOf, type AuthCtx, type Registrar } from '../core';
 import { addEarning, boughtUnits, findVersion, makeOrder, round } from '../data';
 import { tr } from '../i18n';
+import { dec, num, sub } from '../money';
 import { checkPayPassword } from '../security';
 import { earningRow, html, orderRow, personListRow, personVideo, versionRow } from '../views';
 
@@ -73,8 +74,8 @@ export function productRoutes(api: Registrar): void {
         id: c.user.id,
         user_grade_id: c.user.user_grade_id,
         extra_bonus: grade?.extra_bonus ?? 0,
-        usdt_amount: round(c.user.usdt_amount),
-        vux_amount: round(c.user.vux_amount),
+        usdt_amount: num(c.user.usdt_amount),
+        vux_amount: num(c.user.vux_amount),
       },
     });
   });
@@ -88,30 +89,33 @@ export function productRoutes(api: Registrar): void {
     const refused = await checkPayPassword(c, c.body.pay_password);
     if (refused) return refused;
 
-    // Same rules as the purchase page, then the ones only the server can judge.
-    const userGrade = c.user.user_grade_id;
-    if (version.user_grade_id > userGrade && userGrade !== 0 && version.user_grade_id !== 1) {
-      return c.refuse('buyGrade');
-    }
-    if (version.suplus_numbers <= 0) return c.refuse('buySoldOut');
-    const allowance = version.limit_buy_number - boughtUnits(c.store, c.user.id, version.id);
-    if (allowance <= 0 || numbers > allowance) return c.refuse('buyLimit');
-    if (version.suplus_numbers < version.min_buy_number || numbers > version.suplus_numbers) {
-      return c.refuse('buyStock');
-    }
-    if (numbers < version.min_buy_number) return c.refuse('quantityMin', { n: version.min_buy_number });
-    const cost = round(version.buy_price * numbers);
-    const vux = round(version.buy_vux * numbers);
-    if (cost > c.user.usdt_amount) return c.refuse('balanceUsdt');
-    if (vux > c.user.vux_amount) return c.refuse('balanceVux');
+    // Same rules as the purchase page, then the ones only the server can judge: checked and
+    // written in one step, after the payment password (the only wait).
+    return c.atomic(() => {
+      const userGrade = c.user.user_grade_id;
+      if (version.user_grade_id > userGrade && userGrade !== 0 && version.user_grade_id !== 1) {
+        return c.refuse('buyGrade');
+      }
+      if (version.suplus_numbers <= 0) return c.refuse('buySoldOut');
+      const allowance = version.limit_buy_number - boughtUnits(c.store, c.user.id, version.id);
+      if (allowance <= 0 || numbers > allowance) return c.refuse('buyLimit');
+      if (version.suplus_numbers < version.min_buy_number || numbers > version.suplus_numbers) {
+        return c.refuse('buyStock');
+      }
+      if (numbers < version.min_buy_number) return c.refuse('quantityMin', { n: version.min_buy_number });
+      const cost = dec(version.buy_price).times(numbers);
+      const vux = dec(version.buy_vux).times(numbers);
+      if (cost.gt(c.user.usdt_amount)) return c.refuse('balanceUsdt');
+      if (vux.gt(c.user.vux_amount)) return c.refuse('balanceVux');
 
-    c.user.usdt_amount = round(c.user.usdt_amount - cost);
-    c.user.vux_amount = round(c.user.vux_amount - vux);
-    version.suplus_numbers -= numbers;
-    const order = makeOrder(c.store, c.user, person, version, numbers, new Date());
-    c.store.orders.push(order);
-    addEarning(c.store, order, 2, 1, -round(order.fee * numbers), order.created_at);
-    return c.ok({ order_id: order.id, ordernumber: order.ordernumber }, c.t('buyOk'));
+      c.user.usdt_amount = sub(c.user.usdt_amount, cost);
+      c.user.vux_amount = sub(c.user.vux_amount, vux);
+      version.suplus_numbers -= numbers;
+      const order = makeOrder(c.store, c.user, person, version, numbers, new Date());
+      c.store.orders.push(order);
+      addEarning(c.store, order, 2, 1, -round(order.fee * numbers), order.created_at);
+      return c.ok({ order_id: order.id, ordernumber: order.ordernumber }, c.t('buyOk'));
+    });
   });
 
   api.authGet('v1/orders', (c) => {

@@ -1,7 +1,10 @@
 import { envelope, str, type AuthCtx, type Ctx, type Envelope, type Registrar } from '../core';
 import { gradeOf, type Grade, type Store, type User } from '../data';
 import { tr, type Text } from '../i18n';
-import { checkCode, sendCode, setPassword, setPayPassword as storePayPassword, useCode } from '../security';
+import { checkCode, hashSecret, sendCode, setPassword, setPayPassword as storePayPassword, useCode } from '../security';
+import type { Secret } from '../types';
+import { ownsUpload } from '../uploads';
+import { dec, sub } from '../money';
 
 // The profile calls: avatar, nickname, e-mail, both passwords, real-name submission, member
 // grades. Codes, passwords and uploads are reached through the few helpers at the top, so a
@@ -66,7 +69,7 @@ const emailKey = (email: string) => email.trim().toLowerCase();
 
 // Random codes with a cooldown, a sending limit and five tries (server/security.ts); a
 // code only works for the flow (`purpose`) it was sent for.
-function issueCode(c: Ctx, purpose: string, email: string): Promise<Envelope | null> {
+function issueCode(c: Ctx, purpose: string, email: string): Envelope | null {
   return sendCode(c, purpose, email);
 }
 
@@ -81,30 +84,17 @@ function spendCode(c: Ctx, email: string): void {
   useCode(c, email);
 }
 
-// hashed; every other session of the account ends
-function setLoginPassword(c: Ctx, user: User, plain: string): Promise<void> {
-  return setPassword(c, user, plain);
+// stored hashed; every other session of the account ends
+function setLoginPassword(c: Ctx, user: User, secret: Secret): void {
+  setPassword(c, user, secret);
 }
 
-function setPayPassword(c: Ctx, user: User, plain: string): Promise<void> {
-  return storePayPassword(c, user, plain);
+function setPayPassword(c: Ctx, user: User, secret: Secret): void {
+  storePayPassword(c, user, secret);
 }
 
-// Paths the upload call handed to each user; a reset makes a new store and forgets them.
-const uploads = new WeakMap<Store, Map<number, Set<string>>>();
-
-/** Called by the upload call for every stored image. */
-export function rememberUpload(store: Store, userId: number, path: string): void {
-  let byUser = uploads.get(store);
-  if (!byUser) uploads.set(store, (byUser = new Map()));
-  let paths = byUser.get(userId);
-  if (!paths) byUser.set(userId, (paths = new Set()));
-  paths.add(path);
-}
-
-function uploadedBy(store: Store, userId: number, path: string): boolean {
-  return uploads.get(store)?.get(userId)?.has(path) ?? false;
-}
+// a path the upload call handed to this user (see server/uploads.ts)
+const uploadedBy = (store: Store, userId: number, path: string) => ownsUpload(store, userId, path);
 
 // ---- grades -----------------------------------------------------------------------
 
@@ -202,7 +192,7 @@ export function profileRoutes(api: Registrar): void {
     const key = emailKey(email);
     if (emailKey(c.user.email) === key) return no(c, T.emailSame);
     if (c.store.users.some((u) => u.id !== c.user.id && emailKey(u.email) === key)) return no(c, T.emailTaken);
-    const refused = await issueCode(c, 'email', email);
+    const refused = issueCode(c, 'email', email);
     if (refused) return refused;
     return c.ok(null, tr(T.vcodeSent, c.loc));
   });
@@ -213,11 +203,13 @@ export function profileRoutes(api: Registrar): void {
     if (!EMAIL_RE.test(email) || email.length > 100) return no(c, T.emailInvalid);
     const key = emailKey(email);
     if (c.store.users.some((u) => u.id !== c.user.id && emailKey(u.email) === key)) return no(c, T.emailTaken);
-    const refusal = codeRefusal(c, 'email', email, c.body.vcode);
-    if (refusal) return refusal;
-    c.user.email = email;
-    spendCode(c, email);
-    return c.ok(null, tr(T.emailOk, c.loc));
+    return c.atomic(() => {
+      const refusal = codeRefusal(c, 'email', email, c.body.vcode);
+      if (refusal) return refusal;
+      c.user.email = email;
+      spendCode(c, email);
+      return c.ok(null, tr(T.emailOk, c.loc));
+    });
   });
 
   // password codes go to the bound address only, whatever the body names
@@ -234,7 +226,7 @@ export function profileRoutes(api: Registrar): void {
     api.authPost(send, async (c) => {
       const refusal = boundEmail(c);
       if (refusal) return refusal;
-      const refused = await issueCode(c, purpose, c.user.email);
+      const refused = issueCode(c, purpose, c.user.email);
       if (refused) return refused;
       return c.ok(null, tr(T.vcodeSent, c.loc));
     });
@@ -246,9 +238,15 @@ export function profileRoutes(api: Registrar): void {
       if (password !== str(c.body.password_confirmation)) return no(c, T.passwordMismatch);
       const wrongCode = codeRefusal(c, purpose, c.user.email, c.body.vcode);
       if (wrongCode) return wrongCode;
-      await set(c, c.user, password);
-      spendCode(c, c.user.email);
-      return c.ok(null, tr(okText, c.loc));
+      const secret = await hashSecret(password);
+      // the code is checked again and used up in the same step as the change
+      return c.atomic(() => {
+        const used = codeRefusal(c, purpose, c.user.email, c.body.vcode);
+        if (used) return used;
+        set(c, c.user, secret);
+        spendCode(c, c.user.email);
+        return c.ok(null, tr(okText, c.loc));
+      });
     });
   }
 
@@ -269,14 +267,16 @@ export function profileRoutes(api: Registrar): void {
     'v1/users/userUpgradeGrade',
     (c) => {
       const u = c.user;
-      const next = offered(c, u);
-      if (!next) return no(c, T.gradeNone);
-      if (u.vux_amount + 1e-9 < next.vux) return no(c, T.balanceVux);
-      u.vux_amount = Math.round((u.vux_amount - next.vux) * 1e4) / 1e4;
-      u.user_grade_id = next.id;
-      // the offer ends with the upgrade it offered, as the answer says
-      u.can_grade = 0;
-      return Object.assign(c.ok({ info: { user_grade: gradeRecord(c, next) } }, tr(T.gradeOk, c.loc)), { can_grade: 0 });
+      return c.atomic(() => {
+        const next = offered(c, u);
+        if (!next) return no(c, T.gradeNone);
+        if (dec(u.vux_amount).lt(next.vux)) return no(c, T.balanceVux);
+        u.vux_amount = sub(u.vux_amount, next.vux);
+        u.user_grade_id = next.id;
+        // stored as answered: no further upgrade is offered until the operator offers one
+        u.can_grade = 0;
+        return Object.assign(c.ok({ info: { user_grade: gradeRecord(c, next) } }, tr(T.gradeOk, c.loc)), { can_grade: 0 });
+      });
     },
     { changesData: true },
   );

@@ -1,11 +1,8 @@
-import { randomBytes } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Registrar } from '../core';
+import { quotaLeft, stage } from '../uploads';
 import { accountData } from '../views';
-import { rememberUpload } from './profile';
 
-export const UPLOAD_LIMIT = 5 * 1024 * 1024;
+export { UPLOAD_LIMIT } from '../uploads';
 
 // The stored name comes from the content, never from the client's file name.
 export function sniffImage(buf: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
@@ -44,9 +41,21 @@ export function userRoutes(api: Registrar, uploadDir: string): void {
     c.entry.body = { ...fields, file: meta };
     const ext = sniffImage(buf);
     if (!ext) return c.refuse('uploadType');
-    const name = `${randomBytes(16).toString('hex')}.${ext}`;
-    await writeFile(join(uploadDir, name), buf);
-    rememberUpload(c.store, c.user.id, `uploads/${name}`);
-    return c.ok({ path: `uploads/${name}`, url: c.abs(`/uploads/${name}`) }, c.t('uploadOk'));
+    if (quotaLeft(c.store, c.user.id, buf.length)) return c.refuse('uploadQuota');
+    const file = await stage(uploadDir, ext, buf);
+    try {
+      // the quota again, with the write: other uploads of this user may have finished meanwhile
+      return c.atomic(() => {
+        if (quotaLeft(c.store, c.user.id, buf.length)) {
+          file.drop();
+          return c.refuse('uploadQuota');
+        }
+        file.keep(c.store, c.user.id);
+        return c.ok({ path: file.path, url: c.abs(`/${file.path}`) }, c.t('uploadOk'));
+      });
+    } catch (err) {
+      file.drop();
+      throw err;
+    }
   });
 }

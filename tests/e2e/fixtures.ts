@@ -2,7 +2,9 @@
 import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -10,11 +12,14 @@ const root = fileURLToPath(new URL('../..', import.meta.url))
 export async function startServer(distDir = process.env.E2E_DIST_DIR, extraEnv: Record<string, string> = {}): Promise<{ url: string; proc: ChildProcess }> {
   // port 0: the server takes a free port itself and prints it (a port found free here
   // beforehand can be taken by another process before the server binds it)
+  // a data folder of its own (database and uploads), gone with the server
+  const dataDir = mkdtempSync(join(tmpdir(), 'tamsu-e2e-data-'))
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TEST_MODE: '1', DIST_DIR: distDir, ...extraEnv },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TEST_MODE: '1', DIST_DIR: distDir, DATA_DIR: dataDir, ...extraEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
+  proc.on('exit', () => rmSync(dataDir, { recursive: true, force: true }))
   const url = await new Promise<string>((resolve, reject) => {
     let out = ''
     // a worker that replaces a failed one starts its server while the others run: on a busy
