@@ -67,8 +67,6 @@ setTimeout(() => {
   for (const row of sessionStored() && !firstRow.tab ? [firstRow, findRoute(HOME_PATH)] : [firstRow]) {
     if (row) void pageLoader(row)().catch(() => undefined)
   }
-  // and its data, where it needs no input (the client's first request is a task's worth too)
-  if (sessionStored()) setTimeout(() => requestAhead(firstRow.path, parseUrl(location.pathname + location.search).query), 0)
 }, 0)
 // The router and the client are built while the first page's code and the seal code are on
 // their way, not while this chunk is evaluated: in a task of their own, after the early
@@ -83,6 +81,13 @@ const built = nextTask()
   })
 const session = prepareSession().then(() => {
   store = useAppStore(pinia)
+  // and its data, where it needs no input, once the login is known to be in force (a seal
+  // that fails its check sends nothing: the answer would be the signed-out one); in a task of
+  // its own, as the client's first request is a task's worth
+  const first = firstRow
+  if (store.login && first && first.path !== START_PATH) {
+    setTimeout(() => requestAhead(first.path, parseUrl(location.pathname + location.search).query), 0)
+  }
 })
 const opening = firstRow?.path === START_PATH ? Promise.resolve() : session
 // End-to-end tests drive the stack and the client directly; only in a test build. The handles

@@ -44,7 +44,7 @@ vi.mock('@/config', async (importOriginal) => ({
 }))
 
 import { createAjax, type Ajax, type CallOptions } from '@/core/ajax'
-import { setStorage } from '@/platform/storage'
+import { setStorage, getText } from '@/platform/storage'
 import { appLocale } from '@/platform/locale'
 import { useAppStore } from '@/store'
 
@@ -362,6 +362,16 @@ describe('the priming call made ahead', () => {
     expect(await ajax.primedAhead()).toBe(false)
   })
 
+  it('stands in no more once forgotten (a sign-in refused), until primed again', async () => {
+    setCookie()
+    expect(await ajax.csrfAhead()).toBe(true)
+    ajax.forgetPrimed()
+    expect(await ajax.primedAhead()).toBe(false)
+    expect(await ajax.csrfAhead()).toBe(true)
+    expect(await ajax.primedAhead()).toBe(true)
+    expect(primings()).toHaveLength(2)
+  })
+
   it('goes stale after ten minutes', async () => {
     setCookie()
     const now = Date.now()
@@ -393,6 +403,8 @@ describe('the priming call made ahead', () => {
 
 describe('a GET sent ahead of its page', () => {
   const oks = () => seen.filter((r) => r.path.startsWith('/api/v1/ok'))
+  // sent ahead only while a login is in force
+  beforeEach(() => useAppStore().setLogin(true))
 
   it('is taken by the first identical call, whose page it then belongs to; later calls send again', async () => {
     ajax.getAhead('v1/ok', { a: 1 })
@@ -447,6 +459,58 @@ describe('a GET sent ahead of its page', () => {
     } finally {
       clock.mockRestore()
     }
+  })
+
+  it('is not sent without a login in force, whatever is stored', async () => {
+    setStorage('m_token', 'tok')
+    setStorage('m_mtoken', 'sealed')
+    useAppStore().setLogin(false)
+    ajax.getAhead('v1/ok')
+    await new Promise((r) => setTimeout(r, 30))
+    expect(oks()).toHaveLength(0)
+  })
+
+  // what the request would carry changed between the request sent ahead and the page's call
+  it.each<[string, () => void]>([
+    ['a token was stored (a login)', () => setStorage('m_token', 'new-token')],
+    ['the token was removed', () => setStorage('m_token', '')],
+    ['another server was chosen', () => setStorage('server_domain', origins.other)],
+    ['the language was switched', () => void (appLocale.value = 'en')],
+    ['the language was switched and back', () => {
+      appLocale.value = 'en'
+      appLocale.value = 'zh-Hans'
+    }],
+    ['a log-out and a new login', () => {
+      useAppStore().setLogin(false)
+      useAppStore().setLogin(true)
+    }],
+  ])('is not taken once %s: the call sends its own request', async (_name, change) => {
+    setStorage('m_token', 'old-token')
+    ajax.getAhead('v1/ok', { page: 1 })
+    await vi.waitFor(() => expect(oks()).toHaveLength(1))
+    change()
+    await ajax.get('v1/ok', { page: 1 })
+    expect(oks()).toHaveLength(2)
+    const own = oks()[1]!
+    // it carries what is in force now
+    const token = getText('m_token')
+    expect(own.headers.authorization).toBe(token ? 'Bearer ' + token : undefined)
+    expect(own.headers.locale).toBe(appLocale.value === 'en' ? 'en' : 'zh')
+  })
+
+  it.each<[string, CallOptions | undefined, string[]]>([
+    ['a call with the indicator shows it while it waits', undefined, ['加载中']],
+    ['with its own title', { loadingTitle: 'Fetching' }, ['Fetching']],
+    ['a silent call shows nothing', { loading: false }, []],
+  ])('taken: %s', async (_name, options, shown) => {
+    ajax.getAhead('v1/ok', { ms: 80 })
+    const taking = ajax.get('v1/ok', { ms: 80 }, options)
+    expect(ui.loading).toEqual(shown)
+    expect(ajax.requestNum).toBe(shown.length)
+    expect((await taking)?.data).toEqual({ server: 'main' })
+    expect(ajax.requestNum).toBe(0)
+    expect(ui.shown).toBe(false)
+    expect(oks()).toHaveLength(1)
   })
 })
 
