@@ -83,7 +83,7 @@ let loadingTimer: ReturnType<typeof setTimeout> | undefined
 // and drawing it costs main-thread time of a change of page (the kit's own toast, mounted
 // and torn down each time, took a tenth of it at 4x slowdown; ours is one element put in and
 // taken out). The mask holds taps off from the start.
-const LOADING_DRAW_DELAY = 200
+const LOADING_DRAW_DELAY = 60
 
 export function showLoading(title: string): void {
   clearTimeout(loadingTimer)
