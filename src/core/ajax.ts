@@ -8,7 +8,8 @@ import { STORAGE_KEYS, getText } from '@/platform/storage'
 import { watch } from 'vue'
 import { getLocale, appLocale } from '@/platform/locale'
 import { showModal, showLoading, hideLoading, toast } from '@/platform/ui'
-import { relaunch, topPageId, untilOnTop } from '@/platform/navigation'
+import { relaunch, topPageId, untilOnTop, noteOutcome } from '@/platform/navigation'
+import { online } from '@/platform/network'
 import { logout, onSessionChange } from './session'
 import { exclusive } from './throttle'
 import { useAppStore } from '@/store'
@@ -84,6 +85,9 @@ export function joinPath(base: string, path: string): string {
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
+
+/** The device says it has a connection. */
+const connected = () => online.value && globalThis.navigator?.onLine !== false
 
 /** The value of the `locale` header a request made now carries. */
 const localeHeaderNow = () => (getLocale() === 'en' ? 'en' : 'zh')
@@ -278,6 +282,8 @@ export function createAjax() {
         : await send(method, path, payload, options)
     // the same request is still running: this call sends nothing and shows nothing
     if (!outcome) return undefined
+    // a page's data that found no connection: its host shows the no-network overlay
+    if (owner !== undefined && method === 'get') noteOutcome(owner, outcome.answered, !outcome.answered && !connected())
     if (owner !== undefined && !(await untilOnTop(owner))) return undefined
     if (outcome.answered) return readEnvelope<T>(outcome.body)
     if (!outcome.reported) showNoAnswer(options)

@@ -25,6 +25,10 @@ export interface PageEntry {
   hooks: Record<Hook, Array<(arg?: Query) => void>>
   mounted: boolean
   visible: boolean
+  /** one of its requests has been answered (a success or not) */
+  answered?: boolean
+  /** its first requests found no connection: the host covers it until the connection is back */
+  offline?: boolean
 }
 
 interface StackState {
@@ -129,6 +133,8 @@ async function makeEntry(url: string, enter: PageEntry['enter']): Promise<PageEn
     hooks: { load: [], show: [], hide: [], ready: [], unload: [] },
     mounted: false,
     visible: false,
+    answered: false,
+    offline: false,
   }
 }
 
@@ -435,6 +441,17 @@ function settleWaiters(): void {
     waiters.splice(i, 1)
     w.resolve(onTop)
   }
+}
+
+/**
+ * What became of a page's request: answered, or not for lack of a connection. A page none of
+ * whose requests has been answered yet, and one of them found no connection, is offline.
+ */
+export function noteOutcome(id: number, answered: boolean, noConnection: boolean): void {
+  const entry = nav.stack.find((e) => e.id === id) ?? nav.tabs.find((e) => e.id === id)
+  if (!entry) return
+  if (answered) entry.answered = true
+  else if (noConnection && !entry.answered) entry.offline = true
 }
 
 /** Resolves true when the page is on top (at once if it is now), false once it is gone. */

@@ -36,6 +36,7 @@ vi.mock('@/platform/navigation', () => ({
   relaunch: async (url: string) => void navCalls.push(url),
   topPageId: () => pages.top,
   untilOnTop: (id: number) => new Promise<boolean>((resolve) => pages.waiting.push({ id, resolve })),
+  noteOutcome: () => undefined,
 }))
 vi.mock('@/config', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/config')>()),
