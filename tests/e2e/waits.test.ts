@@ -1,7 +1,7 @@
 // Every wait shows itself: with every answer held for 3 s, each page shows the loading
 // indicator, a skeleton or its own spinner within 100 ms of being shown; a page that waits
 // for nothing shows its content.
-import { test, expect, storeSession, useLocale, routePaths, RECORD_QUERY } from './fixtures'
+import { test, expect, storeSession, useLocale, routePaths, topPage, RECORD_QUERY } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const HELD_MS = 3000
@@ -91,3 +91,80 @@ for (let part = 0; part < parts; part++) {
     expect(failures).toEqual([])
   })
 }
+
+const HOME = '/pages/index/index/index'
+const SETTING = '/pages/user/setting/setting'
+const PEOPLE = '/pages/people/index/index'
+
+type App = { __app: { push(u: string): Promise<void>; switchTab(u: string): Promise<void>; faultPage(path: string): void } }
+
+test.describe('a page that throws while it draws', () => {
+  test.beforeEach(async ({ page, server }) => {
+    await useLocale(page, 'en')
+    await storeSession(page, server)
+    await page.goto(HOME)
+    await expect(topPage(page).locator('.van-notice-bar')).toBeVisible()
+  })
+
+  test('an inner page keeps its title bar and back control, offers a reload that draws it anew', async ({ page }) => {
+    const errors: string[] = []
+    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())))
+    await page.evaluate((path) => {
+      const app = (window as unknown as App).__app
+      app.faultPage(path)
+      return app.push(path)
+    }, SETTING)
+    const top = topPage(page)
+    await expect(top).toHaveAttribute('data-page', SETTING)
+    await expect(top.getByRole('alert')).toContainText('Sorry,load failed')
+    await expect(top.locator('.page-title-bar')).toContainText('Settings')
+    // logged, not swallowed
+    expect(errors.join('\n')).toContain('test fault')
+    await top.getByRole('button', { name: 'Reload' }).click()
+    await expect(top.getByRole('alert')).toHaveCount(0)
+    await expect(top.getByText('Log Out')).toBeVisible()
+    // a fault while shown: the back control of the failed page leads back as before
+    await page.evaluate((path) => (window as unknown as App).__app.faultPage(path), SETTING)
+    await expect(top.getByRole('alert')).toContainText('Sorry,load failed')
+    await top.getByRole('button', { name: 'Back' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-page', HOME)
+    await expect(topPage(page).locator('.van-notice-bar')).toBeVisible()
+  })
+
+  test('a tab page shows Reload and the tab bar still switches', async ({ page }) => {
+    await page.evaluate((path) => (window as unknown as App).__app.faultPage(path), PEOPLE)
+    await page.locator('.van-tabbar').getByText('Digital Person').click()
+    const people = topPage(page)
+    await expect(people).toHaveAttribute('data-page', PEOPLE)
+    await expect(people.getByRole('button', { name: 'Reload' })).toBeVisible()
+    await page.locator('.van-tabbar').getByText('Mine').click()
+    await expect(topPage(page)).toHaveAttribute('data-page', '/pages/user/index/index')
+    await page.locator('.van-tabbar').getByText('Home').click()
+    await expect(topPage(page).locator('.van-notice-bar')).toBeVisible()
+  })
+})
+
+test('offline, a page never visited shows the no-network overlay and loads by itself once the connection is back', async ({ page, server }) => {
+  await storeSession(page, server)
+  // the offline shell keeps every page's code (the test build leaves it off unless asked)
+  await page.addInitScript(() => localStorage.setItem('platform:service-worker', '1'))
+  await page.goto(HOME)
+  await expect(topPage(page).locator('.van-notice-bar')).toBeVisible()
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+
+  await page.context().setOffline(true)
+  const NOTICE = '/pages/index/notice/show/show'
+  await page.evaluate((url) => void (window as unknown as App).__app.push(url), NOTICE + '?id=1')
+  const top = topPage(page)
+  await expect(top).toHaveAttribute('data-page', NOTICE)
+  await expect(top.getByText('网络连接已断开')).toBeVisible()
+  // not the failed state that says nothing of the network; the back control stays
+  await expect(top.getByRole('alert')).toBeHidden()
+  await expect(top.getByRole('button', { name: '返回' })).toBeVisible()
+  expect(await server.requests('v1/articles/1')).toHaveLength(0)
+
+  await page.context().setOffline(false)
+  await expect(top.getByRole('heading', { name: '本周末系统维护通知' })).toBeVisible()
+  await expect(top.getByText('网络连接已断开')).toBeHidden()
+  expect(await server.requests('v1/articles/1')).toHaveLength(1)
+})
