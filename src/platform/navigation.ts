@@ -454,6 +454,12 @@ export function noteOutcome(id: number, answered: boolean, noConnection: boolean
   else if (noConnection && !entry.answered) entry.offline = true
 }
 
+/** The page is drawn anew: none of its requests has been answered yet. */
+export function freshOutcomes(entry: PageEntry): void {
+  entry.answered = false
+  entry.offline = false
+}
+
 /** Resolves true when the page is on top (at once if it is now), false once it is gone. */
 export function untilOnTop(id: number): Promise<boolean> {
   if (isOnTop(id)) return Promise.resolve(true)

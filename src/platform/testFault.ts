@@ -7,7 +7,9 @@ export const faultyPages = reactive(new Set<string>())
 
 export const FaultyPart = defineComponent({
   name: 'FaultyPart',
-  render(): never {
-    throw new Error('test fault: this page cannot be drawn')
+  setup() {
+    return (): never => {
+      throw new Error('test fault: this page cannot be drawn')
+    }
   },
 })

@@ -82,7 +82,8 @@ let loadingTimer: ReturnType<typeof setTimeout> | undefined
 // The toast is drawn once the wait is felt: an answer that comes sooner would only flash it,
 // and drawing it costs main-thread time of a change of page (the kit's own toast, mounted
 // and torn down each time, took a tenth of it at 4x slowdown; ours is one element put in and
-// taken out). The mask holds taps off from the start.
+// taken out). The mask holds taps off from the start. Soon enough that a page shown while
+// its data is on its way shows the wait within 100 ms.
 const LOADING_DRAW_DELAY = 60
 
 export function showLoading(title: string): void {
