@@ -25,6 +25,7 @@ import { setDarkStyle, lockPortrait } from './platform/system'
 import { prefetchNextPages, requestAhead } from './platform/prefetch'
 import { installA11y } from './platform/a11y'
 import { nextTask } from './platform/frames'
+import { preloadDialogs } from './platform/ui'
 
 const app = createApp(App)
 
@@ -67,6 +68,9 @@ setTimeout(() => {
   for (const row of sessionStored() && !firstRow.tab ? [firstRow, findRoute(HOME_PATH)] : [firstRow]) {
     if (row) void pageLoader(row)().catch(() => undefined)
   }
+  // the page will ask for its data with the loading indicator at once: the kit that draws it
+  // comes with the page's code, not after its first request
+  if (sessionStored()) preloadDialogs()
 }, 0)
 // The router and the client are built while the first page's code and the seal code are on
 // their way, not while this chunk is evaluated: in a task of their own, after the early

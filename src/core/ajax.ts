@@ -8,7 +8,7 @@ import { STORAGE_KEYS, getText } from '@/platform/storage'
 import { watch } from 'vue'
 import { getLocale, appLocale } from '@/platform/locale'
 import { showModal, showLoading, hideLoading, toast } from '@/platform/ui'
-import { relaunch, topPageId, untilOnTop, noteOutcome } from '@/platform/navigation'
+import { relaunch, topPageId, untilOnTop, noteOutcome, pageStarting } from '@/platform/navigation'
 import { online } from '@/platform/network'
 import { logout, onSessionChange } from './session'
 import { exclusive } from './throttle'
@@ -51,6 +51,8 @@ declare module 'axios' {
     loadingTitle?: string
     /** set once the call holds a count in requestNum; cleared when it gives it back */
     counted?: boolean
+    /** the indicator is drawn at once, not once the wait is felt */
+    loadingAtOnce?: boolean
   }
 }
 
@@ -138,7 +140,7 @@ export function createAjax() {
       if (token) config.headers.set('Authorization', 'Bearer ' + token)
       if (config.useLoading) {
         // looked up when shown, so a language switch reaches it
-        if (requestNum <= 0) showLoading(config.loadingTitle ?? t('ajax.loading'))
+        if (requestNum <= 0) showLoading(config.loadingTitle ?? t('ajax.loading'), config.loadingAtOnce === true)
         requestNum += 1
         config.counted = true
       }
@@ -190,7 +192,7 @@ export function createAjax() {
     // any other request: a failure without an answer shows nothing
   }
 
-  async function send(method: 'get' | 'post', path: string, payload: Query | Body | undefined, options?: CallOptions) {
+  async function send(method: 'get' | 'post', path: string, payload: Query | Body | undefined, options?: CallOptions, loadingAtOnce = false) {
     try {
       const res = await http.request({
         method,
@@ -200,6 +202,7 @@ export function createAjax() {
         data: method === 'post' ? (payload ?? {}) : undefined,
         useLoading: options?.loading !== false,
         loadingTitle: options?.loadingTitle,
+        loadingAtOnce,
       })
       return { answered: true as const, body: res.data as unknown }
     } catch (err) {
@@ -256,10 +259,10 @@ export function createAjax() {
   }
 
   // The indicator of a call that takes a request sent ahead: it waits as if it had sent it.
-  async function waitWithLoading<R>(outcome: Promise<R>, options?: CallOptions): Promise<R> {
+  async function waitWithLoading<R>(outcome: Promise<R>, options: CallOptions | undefined, atOnce: boolean): Promise<R> {
     if (options?.loading === false) return outcome
     const hold: { useLoading: boolean; counted?: boolean } = { useLoading: true }
-    if (requestNum <= 0) showLoading(options?.loadingTitle ?? t('ajax.loading'))
+    if (requestNum <= 0) showLoading(options?.loadingTitle ?? t('ajax.loading'), atOnce)
     requestNum += 1
     hold.counted = true
     try {
@@ -275,11 +278,14 @@ export function createAjax() {
     if (ahead.size > 0) aheadInContext()
     const single = options?.once === true || options?.checkAt !== undefined
     const sentAhead = method === 'get' && !single ? takeAhead(path, payload) : undefined
+    // what a page asks for while it is being made, it shows nothing without: its wait shows
+    // at once, not once it is felt
+    const atOnce = owner !== undefined && pageStarting(owner)
     const outcome = sentAhead
-      ? await waitWithLoading(sentAhead, options)
+      ? await waitWithLoading(sentAhead, options, atOnce)
       : single
-        ? await exclusive(method + ' ' + path.replace(/^\/+/, ''), () => send(method, path, payload, options))
-        : await send(method, path, payload, options)
+        ? await exclusive(method + ' ' + path.replace(/^\/+/, ''), () => send(method, path, payload, options, atOnce))
+        : await send(method, path, payload, options, atOnce)
     // the same request is still running: this call sends nothing and shows nothing
     if (!outcome) return undefined
     // a page's data that found no connection: its host shows the no-network overlay

@@ -29,6 +29,8 @@ export interface PageEntry {
   answered?: boolean
   /** its first requests found no connection: the host covers it until the connection is back */
   offline?: boolean
+  /** has been drawn and has run its first load, show and ready */
+  ready?: boolean
 }
 
 interface StackState {
@@ -87,6 +89,7 @@ export function pageMounted(entry: PageEntry): void {
   fire(entry, 'load', entry.query)
   if (entry.visible) fire(entry, 'show')
   fire(entry, 'ready')
+  entry.ready = true
 }
 
 export function pageUnmounted(entry: PageEntry): void {
@@ -458,6 +461,13 @@ export function noteOutcome(id: number, answered: boolean, noConnection: boolean
 export function freshOutcomes(entry: PageEntry): void {
   entry.answered = false
   entry.offline = false
+  entry.ready = false
+}
+
+/** The page is still being made: what it asks for now is what it waits for to show anything. */
+export function pageStarting(id: number): boolean {
+  const entry = nav.stack.find((e) => e.id === id) ?? nav.tabs.find((e) => e.id === id)
+  return entry !== undefined && entry.ready !== true
 }
 
 /** Resolves true when the page is on top (at once if it is now), false once it is gone. */

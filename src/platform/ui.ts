@@ -82,11 +82,11 @@ let loadingTimer: ReturnType<typeof setTimeout> | undefined
 // The toast is drawn once the wait is felt: an answer that comes sooner would only flash it,
 // and drawing it costs main-thread time of a change of page (the kit's own toast, mounted
 // and torn down each time, took a tenth of it at 4x slowdown; ours is one element put in and
-// taken out). The mask holds taps off from the start. Soon enough that a page shown while
-// its data is on its way shows the wait within 100 ms.
-const LOADING_DRAW_DELAY = 60
+// taken out). The mask holds taps off from the start.
+const LOADING_DRAW_DELAY = 200
 
-export function showLoading(title: string): void {
+/** atOnce: drawn without waiting (a page being made, which shows nothing until its answer) */
+export function showLoading(title: string, atOnce = false): void {
   clearTimeout(loadingTimer)
   loadingWanted = true
   const turn = ++loadingTurn
@@ -95,13 +95,15 @@ export function showLoading(title: string): void {
   // restyle the whole document (a long list grew slower with every page)
   document.body.classList.add('app-busy')
   const kitReady = loadKit()
-  loadingTimer = setTimeout(() => {
+  const draw = () => {
     void kitReady.then(({ showLoadingMask }) => {
       // hidden or replaced meanwhile
       if (turn !== loadingTurn || !loadingWanted) return
       showLoadingMask(title)
     })
-  }, LOADING_DRAW_DELAY)
+  }
+  if (atOnce) draw()
+  else loadingTimer = setTimeout(draw, LOADING_DRAW_DELAY)
 }
 
 export function hideLoading(): void {

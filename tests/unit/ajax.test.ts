@@ -8,6 +8,7 @@ const ui = vi.hoisted(() => ({
   modals: [] as Array<{ title: string; content: string }>,
   closeModal: [] as Array<() => void>,
   loading: [] as string[],
+  atOnce: [] as boolean[],
   hides: 0,
   shown: false,
   toasts: [] as string[],
@@ -15,15 +16,16 @@ const ui = vi.hoisted(() => ({
 const navCalls = vi.hoisted(() => [] as string[])
 const origins = vi.hoisted(() => ({ main: '', other: '' }))
 // the page stack as the client sees it: the page on top, and answers waiting for theirs
-const pages = vi.hoisted(() => ({ top: undefined as number | undefined, waiting: [] as Array<{ id: number; resolve: (onTop: boolean) => void }> }))
+const pages = vi.hoisted(() => ({ top: undefined as number | undefined, starting: false, waiting: [] as Array<{ id: number; resolve: (onTop: boolean) => void }> }))
 
 vi.mock('@/platform/ui', () => ({
   showModal: (o: { title: string; content: string }) => {
     ui.modals.push({ title: o.title, content: o.content })
     return new Promise<boolean>((resolve) => ui.closeModal.push(() => resolve(true)))
   },
-  showLoading: (title: string) => {
+  showLoading: (title: string, atOnce?: boolean) => {
     ui.loading.push(title)
+    ui.atOnce.push(atOnce === true)
     ui.shown = true
   },
   hideLoading: () => {
@@ -37,6 +39,7 @@ vi.mock('@/platform/navigation', () => ({
   topPageId: () => pages.top,
   untilOnTop: (id: number) => new Promise<boolean>((resolve) => pages.waiting.push({ id, resolve })),
   noteOutcome: () => undefined,
+  pageStarting: () => pages.starting,
 }))
 vi.mock('@/config', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/config')>()),
@@ -129,6 +132,8 @@ beforeEach(() => {
   ui.modals.length = 0
   ui.closeModal.length = 0
   ui.loading.length = 0
+  ui.atOnce.length = 0
+  pages.starting = false
   ui.hides = 0
   ui.shown = false
   ui.toasts.length = 0
@@ -516,6 +521,27 @@ describe('a GET sent ahead of its page', () => {
 })
 
 describe('loading indicator', () => {
+  it.each([
+    ['a page being made draws it at once', true],
+    ['a page already shown draws it once the wait is felt', false],
+  ])('%s', async (_name, starting) => {
+    pages.top = 4
+    pages.starting = starting
+    const sent = ajax.get('v1/ok')
+    expect(ui.atOnce).toEqual([starting])
+    await vi.waitFor(() => expect(pages.waiting).toHaveLength(1))
+    pages.waiting[0]!.resolve(true)
+    await sent
+    // a request sent ahead and taken follows the same rule
+    useAppStore().setLogin(true)
+    ajax.getAhead('v1/ok', { a: 2 })
+    const taken = ajax.get('v1/ok', { a: 2 })
+    expect(ui.atOnce).toEqual([starting, starting])
+    await vi.waitFor(() => expect(pages.waiting).toHaveLength(2))
+    pages.waiting[1]!.resolve(true)
+    await taken
+  })
+
   it('overlapping requests share one indicator with the first title, hidden after the last', async () => {
     const a = ajax.get('v1/ok', { ms: 60 }, { loadingTitle: 'First' })
     const b = ajax.post('v1/ok?ms=120', {}, { loadingTitle: 'Second' })
