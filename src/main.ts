@@ -25,6 +25,7 @@ import { setDarkStyle, lockPortrait } from './platform/system'
 import { prefetchNextPages, requestAhead } from './platform/prefetch'
 import { installA11y } from './platform/a11y'
 import { nextTask } from './platform/frames'
+import { preloadDialogs } from './platform/ui'
 
 const app = createApp(App)
 
@@ -67,8 +68,9 @@ setTimeout(() => {
   for (const row of sessionStored() && !firstRow.tab ? [firstRow, findRoute(HOME_PATH)] : [firstRow]) {
     if (row) void pageLoader(row)().catch(() => undefined)
   }
-  // and its data, where it needs no input (the client's first request is a task's worth too)
-  if (sessionStored()) setTimeout(() => requestAhead(firstRow.path, parseUrl(location.pathname + location.search).query), 0)
+  // the page will ask for its data with the loading indicator at once: the kit that draws it
+  // comes with the page's code, not after its first request
+  if (sessionStored()) preloadDialogs()
 }, 0)
 // The router and the client are built while the first page's code and the seal code are on
 // their way, not while this chunk is evaluated: in a task of their own, after the early
@@ -83,6 +85,13 @@ const built = nextTask()
   })
 const session = prepareSession().then(() => {
   store = useAppStore(pinia)
+  // and its data, where it needs no input, once the login is known to be in force (a seal
+  // that fails its check sends nothing: the answer would be the signed-out one); in a task of
+  // its own, as the client's first request is a task's worth
+  const first = firstRow
+  if (store.login && first && first.path !== START_PATH) {
+    setTimeout(() => requestAhead(first.path, parseUrl(location.pathname + location.search).query), 0)
+  }
 })
 const opening = firstRow?.path === START_PATH ? Promise.resolve() : session
 // End-to-end tests drive the stack and the client directly; only in a test build. The handles

@@ -2,7 +2,8 @@
 import { push, replace, switchTab, relaunch, back, nav } from '@/platform/navigation'
 import { ajax } from '@/core/ajax'
 import { setLocale } from '@/platform/locale'
+import { faultyPages } from '@/platform/testFault'
 
 export function expose(): void {
-  Object.assign(window, { __app: { push, replace, switchTab, relaunch, back, nav, ajax, setLocale } })
+  Object.assign(window, { __app: { push, replace, switchTab, relaunch, back, nav, ajax, setLocale, faultPage: (path: string) => faultyPages.add(path) } })
 }

@@ -5,12 +5,15 @@ import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosReques
 import { apiBase, serverAllowed } from '@/config'
 import { t, catalogueLocale, type MessageKey } from '@/locale'
 import { STORAGE_KEYS, getText } from '@/platform/storage'
-import { getLocale } from '@/platform/locale'
+import { watch } from 'vue'
+import { getLocale, appLocale } from '@/platform/locale'
 import { showModal, showLoading, hideLoading, toast } from '@/platform/ui'
-import { relaunch, topPageId, untilOnTop } from '@/platform/navigation'
-import { logout } from './session'
+import { relaunch, topPageId, untilOnTop, noteOutcome, pageStarting } from '@/platform/navigation'
+import { online } from '@/platform/network'
+import { logout, onSessionChange } from './session'
 import { exclusive } from './throttle'
 import { useAppStore } from '@/store'
+import { getActivePinia } from 'pinia'
 
 export interface Envelope<T = unknown> {
   status: number
@@ -50,6 +53,8 @@ declare module 'axios' {
     loadingTitle?: string
     /** set once the call holds a count in requestNum; cleared when it gives it back */
     counted?: boolean
+    /** the indicator is drawn at once, not once the wait is felt */
+    loadingAtOnce?: boolean
   }
 }
 
@@ -85,6 +90,20 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
+/** The device says it has a connection. */
+const connected = () => online.value && globalThis.navigator?.onLine !== false
+
+/** The value of the `locale` header a request made now carries. */
+const localeHeaderNow = () => (getLocale() === 'en' ? 'en' : 'zh')
+
+/** The login flag of the store; false while there is none yet (the start, before the seal check). */
+function signedIn(): boolean {
+  const pinia = getActivePinia()
+  // never made from here: a store made before the seal code is there reads signed out for good
+  if (!pinia || !('app' in pinia.state.value)) return false
+  return useAppStore(pinia).login
+}
+
 function messageOf(body: unknown): string {
   return isRecord(body) && typeof body.message === 'string' ? body.message : ''
 }
@@ -116,14 +135,14 @@ export function createAjax() {
 
   http.interceptors.request.use((config: InternalAxiosRequestConfig) => {
     try {
-      config.headers.set('locale', getLocale() === 'en' ? 'en' : 'zh')
+      config.headers.set('locale', localeHeaderNow())
       const xsrf = readCookie('XSRF-TOKEN')
       if (xsrf) config.headers.set('x-xsrf-token', xsrf)
       const token = getText(STORAGE_KEYS.token)
       if (token) config.headers.set('Authorization', 'Bearer ' + token)
       if (config.useLoading) {
         // looked up when shown, so a language switch reaches it
-        if (requestNum <= 0) showLoading(config.loadingTitle ?? t('ajax.loading'))
+        if (requestNum <= 0) showLoading(config.loadingTitle ?? t('ajax.loading'), config.loadingAtOnce === true)
         requestNum += 1
         config.counted = true
       }
@@ -176,7 +195,7 @@ export function createAjax() {
     // any other request: a failure without an answer shows nothing
   }
 
-  async function send(method: 'get' | 'post', path: string, payload: Query | Body | undefined, options?: CallOptions) {
+  async function send(method: 'get' | 'post', path: string, payload: Query | Body | undefined, options?: CallOptions, loadingAtOnce = false) {
     try {
       const res = await http.request({
         method,
@@ -186,6 +205,7 @@ export function createAjax() {
         data: method === 'post' ? (payload ?? {}) : undefined,
         useLoading: options?.loading !== false,
         loadingTitle: options?.loadingTitle,
+        loadingAtOnce,
       })
       return { answered: true as const, body: res.data as unknown }
     } catch (err) {
@@ -197,38 +217,82 @@ export function createAjax() {
 
   // A GET sent ahead of the page that will make it (while its code is still on its way, or
   // while it mounts): that page's first identical call takes its outcome instead of
-  // sending again, and the answer is that page's. Taken once, and only while fresh.
+  // sending again, and the answer is that page's. Taken once, only while fresh, and only by
+  // a call that would have sent the very same request: same path and query (in any order),
+  // same token (or none), same server, same language. Sent only while a login is in force;
+  // a login, a log-out, a change of server or of language drops every one not yet taken.
   const AHEAD_FOR = 30_000
   const ahead = new Map<string, { at: number; outcome: ReturnType<typeof send> }>()
-  // the same request whatever the order of its query's keys
+  // what a request carries besides its path and query, as the request hook would set it now
+  const context = () => JSON.stringify([getText(STORAGE_KEYS.token), requestBase(), localeHeaderNow(), signedIn()])
+  let aheadContext = ''
   const aheadKey = (path: string, query: Query | Body | undefined) =>
     path.replace(/^\/+/, '') + ' ' + JSON.stringify(Object.entries(query ?? {}).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
   const fresh = (sent: { at: number } | undefined) => sent !== undefined && Date.now() - sent.at < AHEAD_FOR
+  // a change since the last look drops everything sent under the old one (a token written by
+  // the login page, a server chosen on the server page)
+  function aheadInContext(): void {
+    const now = context()
+    if (now !== aheadContext) ahead.clear()
+    aheadContext = now
+  }
+
+  function dropAhead(): void {
+    ahead.clear()
+    aheadContext = context()
+  }
+
+  watch(appLocale, dropAhead, { flush: 'sync' })
+  onSessionChange(dropAhead)
 
   function getAhead(path: string, query: Query = {}): void {
+    // a stored seal is not a login: a start whose seal fails its check sends nothing ahead
+    if (!signedIn()) return
+    aheadInContext()
     const key = aheadKey(path, query)
     if (!fresh(ahead.get(key))) ahead.set(key, { at: Date.now(), outcome: send('get', path, query, { loading: false }) })
   }
 
   function takeAhead(path: string, query: Query | Body | undefined): ReturnType<typeof send> | undefined {
+    if (ahead.size === 0) return undefined
     const key = aheadKey(path, query)
     const sent = ahead.get(key)
     ahead.delete(key)
     return fresh(sent) ? sent!.outcome : undefined
   }
 
+  // The indicator of a call that takes a request sent ahead: it waits as if it had sent it.
+  async function waitWithLoading<R>(outcome: Promise<R>, options: CallOptions | undefined, atOnce: boolean): Promise<R> {
+    if (options?.loading === false) return outcome
+    const hold: { useLoading: boolean; counted?: boolean } = { useLoading: true }
+    if (requestNum <= 0) showLoading(options?.loadingTitle ?? t('ajax.loading'), atOnce)
+    requestNum += 1
+    hold.counted = true
+    try {
+      return await outcome
+    } finally {
+      release(hold)
+    }
+  }
+
   async function call<T>(method: 'get' | 'post', path: string, payload: Query | Body | undefined, options?: CallOptions): Promise<Envelope<T> | undefined> {
     // the answer belongs to the page on top now
     const owner = topPageId()
+    if (ahead.size > 0) aheadInContext()
     const single = options?.once === true || options?.checkAt !== undefined
     const sentAhead = method === 'get' && !single ? takeAhead(path, payload) : undefined
+    // what a page asks for while it is being made, it shows nothing without: its wait shows
+    // at once, not once it is felt
+    const atOnce = owner !== undefined && pageStarting(owner)
     const outcome = sentAhead
-      ? await sentAhead
+      ? await waitWithLoading(sentAhead, options, atOnce)
       : single
-        ? await exclusive(method + ' ' + path.replace(/^\/+/, ''), () => send(method, path, payload, options))
-        : await send(method, path, payload, options)
+        ? await exclusive(method + ' ' + path.replace(/^\/+/, ''), () => send(method, path, payload, options, atOnce))
+        : await send(method, path, payload, options, atOnce)
     // the same request is still running: this call sends nothing and shows nothing
     if (!outcome) return undefined
+    // a page's data that found no connection: its host shows the no-network overlay
+    if (owner !== undefined && method === 'get') noteOutcome(owner, outcome.answered, !outcome.answered && !connected())
     if (owner !== undefined && !(await untilOnTop(owner))) return undefined
     if (outcome.answered) return readEnvelope<T>(outcome.body)
     if (!outcome.reported) showNoAnswer(options)
@@ -336,6 +400,12 @@ export function createAjax() {
     return run
   }
 
+  /** What was primed ahead no longer stands in: the next sign-in primes at the tap. */
+  function forgetPrimed(): void {
+    primedAt = 0
+    primedFor = ''
+  }
+
   /** A priming call made ahead gave a result a short while ago, for this server, and its cookie is there. */
   async function primedAhead(): Promise<boolean> {
     if (priming) await priming
@@ -352,6 +422,9 @@ export function createAjax() {
     /** sends a GET now for the page that will make it first; see takeAhead in call() */
     getAhead,
     primedAhead,
+    forgetPrimed,
+    /** drops every GET sent ahead and not yet taken */
+    dropAhead,
     /** running requests that hold the indicator; for tests */
     get requestNum() {
       return requestNum

@@ -34,8 +34,18 @@ export function getLogin(): boolean {
   }
 }
 
+// Told of every sign-in and log-out (the client drops what it fetched for the old session).
+const listeners: Array<() => void> = []
+export function onSessionChange(fn: () => void): void {
+  listeners.push(fn)
+}
+export function sessionChanged(): void {
+  for (const fn of listeners) fn()
+}
+
 /** Removes the two credentials and nothing else; nobody waits for the removals. */
 export function logout(): void {
   removeStorageLater(STORAGE_KEYS.token)
   removeStorageLater(STORAGE_KEYS.mtoken)
+  sessionChanged()
 }

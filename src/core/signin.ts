@@ -35,13 +35,17 @@ export function primeSignIn(): void {
 /**
  * The login and registration submit: the CSRF priming call (no result: stop), the POST
  * of the fields as typed, then signing in. Without a result the page stays as it is.
- * A priming call made ahead a short while ago (primeSignIn) stands in for the one at the tap.
+ * A priming call made ahead a short while ago (primeSignIn) stands in for the one at the tap,
+ * until a login or registration gives no result.
  * One at a time: a tap while the sequence runs (the priming call included) does nothing.
  */
 export async function submitSignIn(path: string, body: Body): Promise<void> {
   await exclusive('submit ' + path, async () => {
     if (!(await ajax.primedAhead()) && !(await ajax.csrf({ tapped: true }))) return
     const res = await ajax.post<SignInData>(path, body, { tapped: true })
-    if (res) await signIn(res.data)
+    // a refusal may be the server's of a token it no longer knows (a restart): the next tap
+    // primes again rather than send the same stale cookie
+    if (!res) return ajax.forgetPrimed()
+    await signIn(res.data)
   })
 }

@@ -25,6 +25,12 @@ export interface PageEntry {
   hooks: Record<Hook, Array<(arg?: Query) => void>>
   mounted: boolean
   visible: boolean
+  /** one of its requests has been answered (a success or not) */
+  answered?: boolean
+  /** its first requests found no connection: the host covers it until the connection is back */
+  offline?: boolean
+  /** has been drawn and has run its first load, show and ready */
+  ready?: boolean
 }
 
 interface StackState {
@@ -83,6 +89,7 @@ export function pageMounted(entry: PageEntry): void {
   fire(entry, 'load', entry.query)
   if (entry.visible) fire(entry, 'show')
   fire(entry, 'ready')
+  entry.ready = true
 }
 
 export function pageUnmounted(entry: PageEntry): void {
@@ -129,6 +136,8 @@ async function makeEntry(url: string, enter: PageEntry['enter']): Promise<PageEn
     hooks: { load: [], show: [], hide: [], ready: [], unload: [] },
     mounted: false,
     visible: false,
+    answered: false,
+    offline: false,
   }
 }
 
@@ -435,6 +444,30 @@ function settleWaiters(): void {
     waiters.splice(i, 1)
     w.resolve(onTop)
   }
+}
+
+/**
+ * What became of a page's request: answered, or not for lack of a connection. A page none of
+ * whose requests has been answered yet, and one of them found no connection, is offline.
+ */
+export function noteOutcome(id: number, answered: boolean, noConnection: boolean): void {
+  const entry = nav.stack.find((e) => e.id === id) ?? nav.tabs.find((e) => e.id === id)
+  if (!entry) return
+  if (answered) entry.answered = true
+  else if (noConnection && !entry.answered) entry.offline = true
+}
+
+/** The page is drawn anew: none of its requests has been answered yet. */
+export function freshOutcomes(entry: PageEntry): void {
+  entry.answered = false
+  entry.offline = false
+  entry.ready = false
+}
+
+/** The page is still being made: what it asks for now is what it waits for to show anything. */
+export function pageStarting(id: number): boolean {
+  const entry = nav.stack.find((e) => e.id === id) ?? nav.tabs.find((e) => e.id === id)
+  return entry !== undefined && entry.ready !== true
 }
 
 /** Resolves true when the page is on top (at once if it is now), false once it is gone. */

@@ -65,6 +65,8 @@ export function prefetchNextPages(): void {
   whenIdle(() => {
     markAhead()
     preloadDialogs()
+    // the overlay of a page whose data finds no connection must be there without one
+    void import('./NoNetwork.vue').catch(() => undefined)
   })
   // the tab bar of a tab page that comes next is built too (hidden), in a task of its own,
   // once the user starts typing (the login form): not during the page's own load; the wait

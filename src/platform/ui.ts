@@ -85,7 +85,8 @@ let loadingTimer: ReturnType<typeof setTimeout> | undefined
 // taken out). The mask holds taps off from the start.
 const LOADING_DRAW_DELAY = 200
 
-export function showLoading(title: string): void {
+/** atOnce: drawn without waiting (a page being made, which shows nothing until its answer) */
+export function showLoading(title: string, atOnce = false): void {
   clearTimeout(loadingTimer)
   loadingWanted = true
   const turn = ++loadingTurn
@@ -94,13 +95,15 @@ export function showLoading(title: string): void {
   // restyle the whole document (a long list grew slower with every page)
   document.body.classList.add('app-busy')
   const kitReady = loadKit()
-  loadingTimer = setTimeout(() => {
+  const draw = () => {
     void kitReady.then(({ showLoadingMask }) => {
       // hidden or replaced meanwhile
       if (turn !== loadingTurn || !loadingWanted) return
       showLoadingMask(title)
     })
-  }, LOADING_DRAW_DELAY)
+  }
+  if (atOnce) draw()
+  else loadingTimer = setTimeout(draw, LOADING_DRAW_DELAY)
 }
 
 export function hideLoading(): void {

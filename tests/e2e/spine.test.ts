@@ -30,7 +30,7 @@ test.describe('entry page and session', () => {
     await expect(page.getByRole('tablist').or(page.locator('.app-tabbar'))).toBeVisible()
   })
 
-  test('a signed-in start asks for its page code, texts and data while the seal code is on its way', async ({ page, server }) => {
+  test('a signed-in start asks for its page code and texts while the seal code is on its way, and its data once the login is checked', async ({ page, server }) => {
     await storeSession(page, server)
     const asked: string[] = []
     let holding = true
@@ -54,11 +54,12 @@ test.describe('entry page and session', () => {
         return false
       })
       .toBe(true)
-    expect(asked.filter((u) => u.includes('/api/v1/home'))).toHaveLength(1)
+    // a stored seal is not a login: the data waits for the seal's check
+    expect(asked.filter((u) => u.includes('/api/v1/home'))).toHaveLength(0)
     holding = false
     release()
     await expect(topPage(page).locator('.home-notice')).toBeVisible()
-    // Home took that answer: it asks no second time
+    // asked once: Home took the answer asked for ahead, or asked itself, never both
     expect(homeAsks).toHaveLength(1)
   })
 

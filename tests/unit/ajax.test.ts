@@ -8,6 +8,7 @@ const ui = vi.hoisted(() => ({
   modals: [] as Array<{ title: string; content: string }>,
   closeModal: [] as Array<() => void>,
   loading: [] as string[],
+  atOnce: [] as boolean[],
   hides: 0,
   shown: false,
   toasts: [] as string[],
@@ -15,15 +16,16 @@ const ui = vi.hoisted(() => ({
 const navCalls = vi.hoisted(() => [] as string[])
 const origins = vi.hoisted(() => ({ main: '', other: '' }))
 // the page stack as the client sees it: the page on top, and answers waiting for theirs
-const pages = vi.hoisted(() => ({ top: undefined as number | undefined, waiting: [] as Array<{ id: number; resolve: (onTop: boolean) => void }> }))
+const pages = vi.hoisted(() => ({ top: undefined as number | undefined, starting: false, waiting: [] as Array<{ id: number; resolve: (onTop: boolean) => void }> }))
 
 vi.mock('@/platform/ui', () => ({
   showModal: (o: { title: string; content: string }) => {
     ui.modals.push({ title: o.title, content: o.content })
     return new Promise<boolean>((resolve) => ui.closeModal.push(() => resolve(true)))
   },
-  showLoading: (title: string) => {
+  showLoading: (title: string, atOnce?: boolean) => {
     ui.loading.push(title)
+    ui.atOnce.push(atOnce === true)
     ui.shown = true
   },
   hideLoading: () => {
@@ -36,6 +38,8 @@ vi.mock('@/platform/navigation', () => ({
   relaunch: async (url: string) => void navCalls.push(url),
   topPageId: () => pages.top,
   untilOnTop: (id: number) => new Promise<boolean>((resolve) => pages.waiting.push({ id, resolve })),
+  noteOutcome: () => undefined,
+  pageStarting: () => pages.starting,
 }))
 vi.mock('@/config', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/config')>()),
@@ -44,7 +48,7 @@ vi.mock('@/config', async (importOriginal) => ({
 }))
 
 import { createAjax, type Ajax, type CallOptions } from '@/core/ajax'
-import { setStorage } from '@/platform/storage'
+import { setStorage, getText } from '@/platform/storage'
 import { appLocale } from '@/platform/locale'
 import { useAppStore } from '@/store'
 
@@ -128,6 +132,8 @@ beforeEach(() => {
   ui.modals.length = 0
   ui.closeModal.length = 0
   ui.loading.length = 0
+  ui.atOnce.length = 0
+  pages.starting = false
   ui.hides = 0
   ui.shown = false
   ui.toasts.length = 0
@@ -379,6 +385,16 @@ describe('the priming call made ahead', () => {
     expect(await ajax.primedAhead()).toBe(false)
   })
 
+  it('stands in no more once forgotten (a sign-in refused), until primed again', async () => {
+    setCookie()
+    expect(await ajax.csrfAhead()).toBe(true)
+    ajax.forgetPrimed()
+    expect(await ajax.primedAhead()).toBe(false)
+    expect(await ajax.csrfAhead()).toBe(true)
+    expect(await ajax.primedAhead()).toBe(true)
+    expect(primings()).toHaveLength(2)
+  })
+
   it('goes stale after ten minutes', async () => {
     setCookie()
     const now = Date.now()
@@ -410,6 +426,8 @@ describe('the priming call made ahead', () => {
 
 describe('a GET sent ahead of its page', () => {
   const oks = () => seen.filter((r) => r.path.startsWith('/api/v1/ok'))
+  // sent ahead only while a login is in force
+  beforeEach(() => useAppStore().setLogin(true))
 
   it('is taken by the first identical call, whose page it then belongs to; later calls send again', async () => {
     ajax.getAhead('v1/ok', { a: 1 })
@@ -465,9 +483,82 @@ describe('a GET sent ahead of its page', () => {
       clock.mockRestore()
     }
   })
+
+  it('is not sent without a login in force, whatever is stored', async () => {
+    setStorage('m_token', 'tok')
+    setStorage('m_mtoken', 'sealed')
+    useAppStore().setLogin(false)
+    ajax.getAhead('v1/ok')
+    await new Promise((r) => setTimeout(r, 30))
+    expect(oks()).toHaveLength(0)
+  })
+
+  // what the request would carry changed between the request sent ahead and the page's call
+  it.each<[string, () => void]>([
+    ['a token was stored (a login)', () => setStorage('m_token', 'new-token')],
+    ['the token was removed', () => setStorage('m_token', '')],
+    ['another server was chosen', () => setStorage('server_domain', origins.other)],
+    ['the language was switched', () => void (appLocale.value = 'en')],
+    ['the language was switched and back', () => {
+      appLocale.value = 'en'
+      appLocale.value = 'zh-Hans'
+    }],
+    ['a log-out and a new login', () => {
+      useAppStore().setLogin(false)
+      useAppStore().setLogin(true)
+    }],
+  ])('is not taken once %s: the call sends its own request', async (_name, change) => {
+    setStorage('m_token', 'old-token')
+    ajax.getAhead('v1/ok', { page: 1 })
+    await vi.waitFor(() => expect(oks()).toHaveLength(1))
+    change()
+    await ajax.get('v1/ok', { page: 1 })
+    expect(oks()).toHaveLength(2)
+    const own = oks()[1]!
+    // it carries what is in force now
+    const token = getText('m_token')
+    expect(own.headers.authorization).toBe(token ? 'Bearer ' + token : undefined)
+    expect(own.headers.locale).toBe(appLocale.value === 'en' ? 'en' : 'zh')
+  })
+
+  it.each<[string, CallOptions | undefined, string[]]>([
+    ['a call with the indicator shows it while it waits', undefined, ['加载中']],
+    ['with its own title', { loadingTitle: 'Fetching' }, ['Fetching']],
+    ['a silent call shows nothing', { loading: false }, []],
+  ])('taken: %s', async (_name, options, shown) => {
+    ajax.getAhead('v1/ok', { ms: 80 })
+    const taking = ajax.get('v1/ok', { ms: 80 }, options)
+    expect(ui.loading).toEqual(shown)
+    expect(ajax.requestNum).toBe(shown.length)
+    expect((await taking)?.data).toEqual({ server: 'main' })
+    expect(ajax.requestNum).toBe(0)
+    expect(ui.shown).toBe(false)
+    expect(oks()).toHaveLength(1)
+  })
 })
 
 describe('loading indicator', () => {
+  it.each([
+    ['a page being made draws it at once', true],
+    ['a page already shown draws it once the wait is felt', false],
+  ])('%s', async (_name, starting) => {
+    pages.top = 4
+    pages.starting = starting
+    const sent = ajax.get('v1/ok')
+    expect(ui.atOnce).toEqual([starting])
+    await vi.waitFor(() => expect(pages.waiting).toHaveLength(1))
+    pages.waiting[0]!.resolve(true)
+    await sent
+    // a request sent ahead and taken follows the same rule
+    useAppStore().setLogin(true)
+    ajax.getAhead('v1/ok', { a: 2 })
+    const taken = ajax.get('v1/ok', { a: 2 })
+    expect(ui.atOnce).toEqual([starting, starting])
+    await vi.waitFor(() => expect(pages.waiting).toHaveLength(2))
+    pages.waiting[1]!.resolve(true)
+    await taken
+  })
+
   it('overlapping requests share one indicator with the first title, hidden after the last', async () => {
     const a = ajax.get('v1/ok', { ms: 60 }, { loadingTitle: 'First' })
     const b = ajax.post('v1/ok?ms=120', {}, { loadingTitle: 'Second' })
