@@ -1,5 +1,6 @@
 // Modal dialogs, toasts and the masked loading indicator, on the UI kit.
 // Pages never call the kit directly; they go through the helpers in core/utils.
+import { announce } from './a11y'
 
 type Kit = typeof import('./kitDialogs')
 let kit: Promise<Kit> | null = null
@@ -71,6 +72,7 @@ export function showModal(options: ModalOptions): Promise<boolean> {
 }
 
 export function toast(text: string, duration = 2000): void {
+  announce(text)
   void loadKit().then(({ showToast }) => showToast({ message: text, duration, forbidClick: false }))
 }
 
