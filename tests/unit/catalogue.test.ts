@@ -9,11 +9,11 @@ afterEach(() => {
 })
 
 describe('message catalogue', () => {
-  it('has 464 zh-Hans keys and 463 en keys in the same order, en lacking only the team-grade label', () => {
+  it('has 465 zh-Hans keys and 464 en keys in the same order, en lacking only the team-grade label', () => {
     const zhKeys = Object.keys(zh)
     const enKeys = Object.keys(en)
-    expect(zhKeys).toHaveLength(464)
-    expect(enKeys).toHaveLength(463)
+    expect(zhKeys).toHaveLength(465)
+    expect(enKeys).toHaveLength(464)
     expect(zhKeys.filter((k) => !(k in en))).toEqual(['user.team.friend.team_grade.name'])
     expect(zhKeys.filter((k) => k in en)).toEqual(enKeys)
   })
