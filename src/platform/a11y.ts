@@ -4,7 +4,7 @@
 // - the kit's icon-only controls get a name in the app's language;
 // - an open sheet or dialog takes focus, keeps Tab inside, and hands focus back on close
 //   (to the control that opened it, or the page's first control when that one is gone);
-// - a toast's text is read from one live region that is there before any toast.
+// - a toast is a polite status region.
 // Pages only give a tappable element a role (or use a real <button>/<a>); see src/README.md.
 import { watch } from 'vue'
 import { t, type MessageKey } from '@/locale'
@@ -100,16 +100,10 @@ function giveTabStops(root: Element | Document): void {
     if (disabled) el.setAttribute('aria-disabled', 'true')
     el.tabIndex = disabled ? -1 : 0
   })
-  // a toast appears and goes without focus: it is a status, read when its text changes,
-  // and no Tab stop (the kit gives its popups one) that vanishes under the keyboard. A text
-  // toast is read from the app's live region (see announce), so it is hidden here: a region
-  // put in with its text already inside is often not read at all.
-  within(root, '.van-toast--text:not([aria-hidden]), .van-toast--html:not([aria-hidden])').forEach((el) => {
-    el.removeAttribute('role')
-    el.setAttribute('aria-hidden', 'true')
-    el.removeAttribute('tabindex')
-  })
-  within(root, '.van-toast:not([role="status"]):not([aria-hidden])').forEach((el) => {
+  // a toast appears and goes without focus: it is a status, read when its text changes
+  // (ui.ts gives a toast its text once it is drawn), and no Tab stop (the kit gives its
+  // popups one) that vanishes under the keyboard
+  within(root, '.van-toast:not([role="status"])').forEach((el) => {
     el.setAttribute('role', 'status')
     el.setAttribute('aria-live', 'polite')
     el.setAttribute('aria-atomic', 'true')
@@ -322,39 +316,12 @@ function schedule(): void {
 // style changes matter only where a dialog or a page is shown or hidden (not every animation frame)
 const WATCHED = '.van-popup, [aria-modal], [role="dialog"], .page, .van-overlay'
 
-// ---- the live region ----
-
-let live: HTMLElement | null = null
-let liveTimer: ReturnType<typeof setTimeout> | undefined
-
-function liveRegion(): HTMLElement {
-  if (live?.isConnected) return live
-  live = document.createElement('div')
-  live.className = 'sr-only app-announcer'
-  live.setAttribute('role', 'status')
-  live.setAttribute('aria-live', 'polite')
-  live.setAttribute('aria-atomic', 'true')
-  document.body.append(live)
-  return live
-}
-
-/** Has a screen reader read out a short outcome (a toast's text), politely. */
-export function announce(text: string): void {
-  if (typeof document === 'undefined') return
-  const region = liveRegion()
-  clearTimeout(liveTimer)
-  region.textContent = ''
-  // emptied first and filled a moment later, so the same text twice is read twice
-  liveTimer = setTimeout(() => (region.textContent = text), 50)
-}
-
 let installed = false
 export function installA11y(): void {
   if (installed || typeof document === 'undefined') return
   installed = true
   document.addEventListener('keydown', onKeydown)
   document.addEventListener('focusin', onFocusIn, true)
-  liveRegion()
   new MutationObserver((records) => {
     let relevant = false
     for (const r of records) {

@@ -1,6 +1,6 @@
 // Modal dialogs, toasts and the masked loading indicator, on the UI kit.
 // Pages never call the kit directly; they go through the helpers in core/utils.
-import { announce } from './a11y'
+import { afterPaint } from './frames'
 
 type Kit = typeof import('./kitDialogs')
 let kit: Promise<Kit> | null = null
@@ -72,8 +72,12 @@ export function showModal(options: ModalOptions): Promise<boolean> {
 }
 
 export function toast(text: string, duration = 2000): void {
-  announce(text)
-  void loadKit().then(({ showToast }) => showToast({ message: text, duration, forbidClick: false }))
+  void loadKit().then(({ showToast }) => {
+    // put in empty and given its text once drawn: a screen reader reads a status region when
+    // its text changes, and one that comes with its text already inside is often not read
+    const shown: { message: unknown } = showToast({ message: '', duration, forbidClick: false })
+    afterPaint(() => (shown.message = text))
+  })
 }
 
 /** the mask is up; the toast on it may not be drawn yet */

@@ -280,14 +280,21 @@ test.describe('keyboard only', () => {
       return at >= 0 ? (all[at + 1]?.outerHTML.slice(0, 80) ?? null) : null
     })
   const focusedHtml = (page: Page) => page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80) ?? null)
-  // a live region is read when its text changes: one put in with its text is often not read,
-  // so only the regions there before the action count
-  const markLiveRegions = (page: Page) =>
-    page.evaluate(() => document.querySelectorAll<HTMLElement>('[aria-live="polite"], [role="status"]').forEach((el) => (el.dataset.before = '')))
+  // A status region is read when its text changes: one put in with its text already inside is
+  // often not read. Marks every polite status region that was there, empty, before its text.
+  const watchLiveRegions = (page: Page) =>
+    page.evaluate(() => {
+      const look = () =>
+        document.querySelectorAll<HTMLElement>('[role="status"][aria-live="polite"]:not([data-seen])').forEach((el) => {
+          el.dataset.seen = el.textContent?.trim() ? 'full' : 'empty'
+        })
+      look()
+      new MutationObserver(look).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
+    })
   const liveText = (page: Page) =>
     page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('[data-before]')]
-        .filter((el) => el.matches('[aria-live="polite"], [role="status"]') && !el.closest('[aria-hidden="true"]'))
+      [...document.querySelectorAll<HTMLElement>('[role="status"][aria-live="polite"][data-seen="empty"]')]
+        .filter((el) => !el.closest('[aria-hidden="true"]'))
         .map((el) => el.textContent?.trim())
         .join('|'),
     )
@@ -300,7 +307,7 @@ test.describe('keyboard only', () => {
     await tabTo(page, pay)
     const after = await nextStop(page)
     expect(after).not.toBeNull()
-    await markLiveRegions(page)
+    await watchLiveRegions(page)
     await page.keyboard.press('Enter')
     const dialog = page.getByRole('dialog').filter({ hasText: 'Confirm Action?' })
     await expect(dialog).toBeVisible()
@@ -320,7 +327,7 @@ test.describe('keyboard only', () => {
     await page.goto('/pages/jackpot/draw/draw?jackpot_id=7')
     const claim = topPage(page).getByRole('button', { name: 'Claim from Jackpot', exact: true })
     await tabTo(page, claim)
-    await markLiveRegions(page)
+    await watchLiveRegions(page)
     await page.keyboard.press('Enter')
     const sheet = page.locator('.van-action-sheet:visible')
     await tabTo(page, sheet.getByRole('button', { name: 'Claim Once' }))
