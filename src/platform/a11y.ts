@@ -153,17 +153,18 @@ interface OpenDialog {
 const open: OpenDialog[] = []
 // Where focus was before it went into a sheet or dialog: the kit's dialog focuses itself
 // when it opens, before the sweep sees it, so the opener is no longer the active element.
-const cameFrom = new WeakMap<HTMLElement, HTMLElement>()
+// Held weakly: the kit's dialog lives for the session and must not keep a closed page alive.
+const cameFrom = new WeakMap<HTMLElement, WeakRef<HTMLElement>>()
 // the opener of every dialog seen, kept after it closed: a control inside a sheet that
 // closed meanwhile (a sheet's choice that opens a confirm) hands on to the sheet's opener
-const openerOf = new WeakMap<HTMLElement, HTMLElement | null>()
+const openerOf = new WeakMap<HTMLElement, WeakRef<HTMLElement>>()
 
 function onFocusIn(e: FocusEvent): void {
   const target = e.target
   const from = e.relatedTarget
   if (!(target instanceof HTMLElement) || !(from instanceof HTMLElement)) return
   const box = target.closest<HTMLElement>(DIALOG_SELECTOR)
-  if (box && !box.contains(from)) cameFrom.set(box, from)
+  if (box && !box.contains(from)) cameFrom.set(box, new WeakRef(from))
 }
 
 function usable(el: HTMLElement): boolean {
@@ -178,7 +179,7 @@ function opener(start: HTMLElement | null): HTMLElement | null {
     seen.add(el)
     if (usable(el)) return el
     const host = el.closest<HTMLElement>(DIALOG_SELECTOR)
-    el = host ? (openerOf.get(host) ?? null) : null
+    el = host ? (openerOf.get(host)?.deref() ?? null) : null
   }
   return null
 }
@@ -276,9 +277,10 @@ function syncDialogs(): void {
   for (const el of shown) {
     if (open.some((d) => d.el === el)) continue
     const active = document.activeElement as HTMLElement | null
-    const returnTo = active && active !== document.body && !el.contains(active) ? active : (cameFrom.get(el) ?? null)
+    const returnTo = active && active !== document.body && !el.contains(active) ? active : (cameFrom.get(el)?.deref() ?? null)
     open.push({ el, returnTo })
-    openerOf.set(el, returnTo)
+    if (returnTo) openerOf.set(el, new WeakRef(returnTo))
+    else openerOf.delete(el)
     describeDialog(el, returnTo)
     if (!el.hasAttribute('aria-modal')) el.setAttribute('aria-modal', 'true')
     if (!el.hasAttribute('tabindex')) el.tabIndex = -1
