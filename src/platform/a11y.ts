@@ -2,7 +2,9 @@
 // - an element with a control's role gets a tab stop and answers Enter (and Space for
 //   buttons), as a real <button> would;
 // - the kit's icon-only controls get a name in the app's language;
-// - an open sheet or dialog takes focus, keeps Tab inside, and hands focus back on close.
+// - an open sheet or dialog takes focus, keeps Tab inside, and hands focus back on close
+//   (to the control that opened it, or the page's first control when that one is gone);
+// - a toast is a polite status region.
 // Pages only give a tappable element a role (or use a real <button>/<a>); see src/pages/README.md.
 import { watch } from 'vue'
 import { t, type MessageKey } from '@/locale'
@@ -98,8 +100,9 @@ function giveTabStops(root: Element | Document): void {
     if (disabled) el.setAttribute('aria-disabled', 'true')
     el.tabIndex = disabled ? -1 : 0
   })
-  // a toast appears and goes without focus: it is a status, read when its text changes,
-  // and no Tab stop (the kit gives its popups one) that vanishes under the keyboard
+  // a toast appears and goes without focus: it is a status, read when its text changes
+  // (ui.ts gives a toast its text once it is drawn), and no Tab stop (the kit gives its
+  // popups one) that vanishes under the keyboard
   within(root, '.van-toast:not([role="status"])').forEach((el) => {
     el.setAttribute('role', 'status')
     el.setAttribute('aria-live', 'polite')
@@ -148,6 +151,45 @@ interface OpenDialog {
   returnTo: HTMLElement | null
 }
 const open: OpenDialog[] = []
+// Where focus was before it went into a sheet or dialog: the kit's dialog focuses itself
+// when it opens, before the sweep sees it, so the opener is no longer the active element.
+// Held weakly: the kit's dialog lives for the session and must not keep a closed page alive.
+const cameFrom = new WeakMap<HTMLElement, WeakRef<HTMLElement>>()
+// the opener of every dialog seen, kept after it closed: a control inside a sheet that
+// closed meanwhile (a sheet's choice that opens a confirm) hands on to the sheet's opener
+const openerOf = new WeakMap<HTMLElement, WeakRef<HTMLElement>>()
+
+function onFocusIn(e: FocusEvent): void {
+  const target = e.target
+  const from = e.relatedTarget
+  if (!(target instanceof HTMLElement) || !(from instanceof HTMLElement)) return
+  const box = target.closest<HTMLElement>(DIALOG_SELECTOR)
+  if (box && !box.contains(from)) cameFrom.set(box, new WeakRef(from))
+}
+
+function usable(el: HTMLElement): boolean {
+  return el.isConnected && visible(el) && !(el as HTMLButtonElement).disabled && !el.closest('[inert], [aria-hidden="true"]')
+}
+
+/** The opener to give focus back to, following closed sheets back to their own opener. */
+function opener(start: HTMLElement | null): HTMLElement | null {
+  const seen = new Set<HTMLElement>()
+  let el = start
+  while (el && !seen.has(el)) {
+    seen.add(el)
+    if (usable(el)) return el
+    const host = el.closest<HTMLElement>(DIALOG_SELECTOR)
+    el = host ? (openerOf.get(host)?.deref() ?? null) : null
+  }
+  return null
+}
+
+/** The first control of what is on top: a dialog still open, else the page on top. */
+function firstControl(): HTMLElement | null {
+  const box = topDialog() ?? [...document.querySelectorAll<HTMLElement>('.page')].filter(visible).at(-1) ?? null
+  if (!box) return null
+  return tabbables(box).find(usable) ?? box
+}
 
 function topDialog(): HTMLElement | null {
   return open.length ? open[open.length - 1]!.el : null
@@ -227,15 +269,18 @@ function syncDialogs(): void {
     const d = open[i]!
     if (shown.includes(d.el)) continue
     open.splice(i, 1)
+    cameFrom.delete(d.el)
     const active = document.activeElement
     const lost = !active || active === document.body || d.el.contains(active) || !visible(active)
-    if (lost && d.returnTo?.isConnected && visible(d.returnTo)) d.returnTo.focus({ preventScroll: true })
+    if (lost) (opener(d.returnTo) ?? firstControl())?.focus({ preventScroll: true })
   }
   for (const el of shown) {
     if (open.some((d) => d.el === el)) continue
     const active = document.activeElement as HTMLElement | null
-    const returnTo = active && active !== document.body && !el.contains(active) ? active : null
+    const returnTo = active && active !== document.body && !el.contains(active) ? active : (cameFrom.get(el)?.deref() ?? null)
     open.push({ el, returnTo })
+    if (returnTo) openerOf.set(el, new WeakRef(returnTo))
+    else openerOf.delete(el)
     describeDialog(el, returnTo)
     if (!el.hasAttribute('aria-modal')) el.setAttribute('aria-modal', 'true')
     if (!el.hasAttribute('tabindex')) el.tabIndex = -1
@@ -278,6 +323,7 @@ export function installA11y(): void {
   if (installed || typeof document === 'undefined') return
   installed = true
   document.addEventListener('keydown', onKeydown)
+  document.addEventListener('focusin', onFocusIn, true)
   new MutationObserver((records) => {
     let relevant = false
     for (const r of records) {

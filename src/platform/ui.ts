@@ -1,5 +1,6 @@
 // Modal dialogs, toasts and the masked loading indicator, on the UI kit.
 // Pages never call the kit directly; they go through the helpers in core/utils.
+import { nextTick } from 'vue'
 
 type Kit = typeof import('./kitDialogs')
 let kit: Promise<Kit> | null = null
@@ -70,8 +71,26 @@ export function showModal(options: ModalOptions): Promise<boolean> {
   })
 }
 
+/** Runs fn once el has gone through a frame (its first intersection report comes after the
+ * frame that drew it); at once without an element. */
+function whenDrawn(el: Element | undefined, fn: () => void): void {
+  if (!el || typeof IntersectionObserver !== 'function') return fn()
+  const seen = new IntersectionObserver(() => {
+    seen.disconnect()
+    fn()
+  })
+  seen.observe(el)
+}
+
 export function toast(text: string, duration = 2000): void {
-  void loadKit().then(({ showToast }) => showToast({ message: text, duration, forbidClick: false }))
+  void loadKit().then(async ({ showToast }) => {
+    // put in empty and given its text once drawn: a screen reader reads a status region when
+    // its text changes, and one that comes with its text already inside is often not read
+    const shown: { message: unknown } = showToast({ message: '', duration, forbidClick: false })
+    await nextTick()
+    const el = [...document.querySelectorAll('.van-toast--text')].at(-1)
+    whenDrawn(el, () => (shown.message = text))
+  })
 }
 
 /** the mask is up; the toast on it may not be drawn yet */

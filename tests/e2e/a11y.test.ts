@@ -270,6 +270,115 @@ test.describe('keyboard only', () => {
     await expect(page.getByRole('status')).toHaveAttribute('aria-live', 'polite')
   })
 
+  /** The element a Tab from the focused one reaches, by the page's own order (no positive tabindex here). */
+  const nextStop = (page: Page) =>
+    page.evaluate(() => {
+      const all = [...document.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [tabindex]')].filter(
+        (el) => el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled && el.checkVisibility(),
+      )
+      const at = all.indexOf(document.activeElement as HTMLElement)
+      return at >= 0 ? (all[at + 1]?.outerHTML.slice(0, 80) ?? null) : null
+    })
+  const focusedHtml = (page: Page) => page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80) ?? null)
+  // A status region is read when its text changes: one put in with its text already inside is
+  // often not read. Marks every polite status region that was there, empty, before its text.
+  const watchLiveRegions = (page: Page) =>
+    page.evaluate(() => {
+      const look = () =>
+        document.querySelectorAll<HTMLElement>('[role="status"][aria-live="polite"]:not([data-seen])').forEach((el) => {
+          el.dataset.seen = el.textContent?.trim() ? 'full' : 'empty'
+        })
+      look()
+      new MutationObserver(look).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
+    })
+  const liveText = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[role="status"][aria-live="polite"][data-seen="empty"]')]
+        .filter((el) => !el.closest('[aria-hidden="true"]'))
+        .map((el) => el.textContent?.trim())
+        .join('|'),
+    )
+
+  test('energy boxes: after the confirm, focus is back on Pay and the toast is read from a live region', async ({ page, server }) => {
+    await storeSession(page, server, { locale: 'en' })
+    await page.goto('/pages/jackpot/index/index')
+    const pay = topPage(page).locator('.jackpot-buy__pay')
+    await expect(pay).toHaveText(/^Pay/)
+    await tabTo(page, pay)
+    const after = await nextStop(page)
+    expect(after).not.toBeNull()
+    await watchLiveRegions(page)
+    await page.keyboard.press('Enter')
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Confirm Action?' })
+    await expect(dialog).toBeVisible()
+    await tabTo(page, dialog.getByRole('button', { name: 'Confirm' }))
+    await page.keyboard.press('Enter')
+    await expect(page.locator('.van-toast--text')).toContainText('Purchase successful')
+    await expect.poll(() => liveText(page)).toContain('Purchase successful')
+    expect((await server.requests('v1/jackpots/buyBox')).length).toBe(1)
+    await expect(pay).toBeFocused()
+    await page.keyboard.press('Tab')
+    expect(await focusedHtml(page)).toBe(after)
+  })
+
+  test('a claim through the sheet and its confirm gives focus back to the claim button', async ({ page, server }) => {
+    await server.control('jackpot', { free: 0, tickets: 2 })
+    await storeSession(page, server, { locale: 'en' })
+    await page.goto('/pages/jackpot/draw/draw?jackpot_id=7')
+    const claim = topPage(page).getByRole('button', { name: 'Claim from Jackpot', exact: true })
+    await tabTo(page, claim)
+    await watchLiveRegions(page)
+    await page.keyboard.press('Enter')
+    const sheet = page.locator('.van-action-sheet:visible')
+    await tabTo(page, sheet.getByRole('button', { name: 'Claim Once' }))
+    await page.keyboard.press('Enter')
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Confirm Action?' })
+    await tabTo(page, dialog.getByRole('button', { name: 'Confirm' }))
+    await page.keyboard.press('Enter')
+    await expect.poll(() => liveText(page)).toContain('Claimed')
+    await expect(claim).toBeFocused()
+  })
+
+  test("a tip whose opener has gone gives focus to the page's first control; its text describes it", async ({ page, server }) => {
+    await storeSession(page, server, { locale: 'en' })
+    await page.goto('/pages/user/nickname/nickname')
+    await expect(topPage(page)).toHaveAttribute('data-page', '/pages/user/nickname/nickname')
+    // a control of the page's own that goes while the tip is open
+    await topPage(page).evaluate((el) => {
+      const probe = document.createElement('button')
+      probe.id = 'probe'
+      probe.textContent = 'probe'
+      el.append(probe)
+      probe.focus()
+    })
+    await server.next({ path: 'v1/users/updateNickname', kind: 'refuse', message: 'Not now' })
+    await page.evaluate(() => void (window as unknown as { __app: { ajax: { post(u: string, body?: unknown): Promise<unknown> } } }).__app.ajax.post('v1/users/updateNickname', {}))
+    const tip = page.getByRole('dialog', { name: 'Tip' })
+    await expect(tip).toHaveAccessibleDescription('Not now')
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.van-dialog'))).toBe(true)
+    await page.locator('#probe').evaluate((el) => el.remove())
+    await page.keyboard.press('Enter')
+    await expect(tip).toBeHidden()
+    await expect(topPage(page).getByRole('button', { name: 'Back', exact: true })).toBeFocused()
+  })
+
+  test("Home's promo video is one tab stop until it is played", async ({ page, server }) => {
+    await storeSession(page, server, { locale: 'en' })
+    await page.goto('/pages/index/index/index')
+    const play = topPage(page).getByRole('button', { name: 'Play Video' })
+    await tabTo(page, play)
+    await expectRing(page)
+    await page.keyboard.press('Tab')
+    await expect(topPage(page).locator('.home-notice')).toBeFocused()
+    await page.keyboard.press('Shift+Tab')
+    await expect(play).toBeFocused()
+    await page.keyboard.press('Enter')
+    const video = topPage(page).locator('video')
+    await expect(video).toHaveAttribute('controls', '')
+    await expect(play).toHaveCount(0)
+    await expect(video).toBeFocused()
+  })
+
   test("Home's language panel takes focus, keeps it, closes on Escape and gives it back", async ({ page, server }) => {
     await storeSession(page, server, { locale: 'en' })
     await page.goto('/pages/index/index/index')

@@ -319,6 +319,26 @@ test.describe('draw', () => {
     })
   }
 
+  test('while the toast of a claim shows, the claim button under it takes a tap', async ({ page, server }) => {
+    await server.control('jackpot', { free: 0, tickets: 2 })
+    await openDraw(page, server)
+    await claim(page).click()
+    await sheet(page).getByText('Claim Once').click()
+    await dialog(page).getByRole('button', { name: 'Confirm' }).click()
+    const toast = page.locator('.van-toast--text')
+    await expect(toast).toContainText('Claimed')
+    await expect(topPage(page).locator('[data-test="coupons"]')).toHaveText('1')
+    await expect(dialog(page)).toHaveCount(0)
+    const [t, b] = [(await toast.boundingBox())!, (await claim(page).boundingBox())!]
+    // the toast lies over the button: a tap at the middle of their overlap
+    const [left, right] = [Math.max(t.x, b.x), Math.min(t.x + t.width, b.x + b.width)]
+    const [top, bottom] = [Math.max(t.y, b.y), Math.min(t.y + t.height, b.y + b.height)]
+    expect(right > left && bottom > top).toBe(true)
+    await page.touchscreen.tap((left + right) / 2, (top + bottom) / 2)
+    await expect(sheet(page)).toBeVisible()
+    await expect(toast).toBeVisible()
+  })
+
   test('Claim All is type 2; Cancel in the confirm sends nothing with the sheet already closed', async ({ page, server }) => {
     await server.control('jackpot', { free: 0, tickets: 2 })
     await openDraw(page, server)

@@ -101,7 +101,7 @@ test.describe('team-grade ladder', () => {
     await expect(prev(page)).toHaveAttribute('aria-disabled', 'true')
   })
 
-  test('a three-grade list pages through to the sixth position without an error', async ({ page, server }) => {
+  test('a three-grade list pages through to the sixth position without an error; a position without an entry is empty, no placeholder', async ({ page, server }) => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
     await server.control('team-ladder', { length: 3 })
@@ -111,7 +111,8 @@ test.describe('team-grade ladder', () => {
     const nextZh = topPage(page).getByRole('button', { name: '下一等级' })
     for (let i = 0; i < 5; i++) await nextZh.click()
     await expect(grade(page)).toHaveCount(0)
-    await expect(topPage(page).locator('.van-skeleton').first()).toBeVisible()
+    await expect(topPage(page).getByText('空空如也~~')).toBeVisible()
+    await expect(topPage(page).locator('.van-skeleton')).toHaveCount(0)
     await topPage(page).getByRole('button', { name: '上一等级' }).click()
     await topPage(page).getByRole('button', { name: '上一等级' }).click()
     await topPage(page).getByRole('button', { name: '上一等级' }).click()

@@ -9,11 +9,11 @@ afterEach(() => {
 })
 
 describe('message catalogue', () => {
-  it('has 470 zh-Hans keys and 469 en keys in the same order, en lacking only the team-grade label', () => {
+  it('has 471 zh-Hans keys and 470 en keys in the same order, en lacking only the team-grade label', () => {
     const zhKeys = Object.keys(zh)
     const enKeys = Object.keys(en)
-    expect(zhKeys).toHaveLength(470)
-    expect(enKeys).toHaveLength(469)
+    expect(zhKeys).toHaveLength(471)
+    expect(enKeys).toHaveLength(470)
     expect(zhKeys.filter((k) => !(k in en))).toEqual(['user.team.friend.team_grade.name'])
     expect(zhKeys.filter((k) => k in en)).toEqual(enKeys)
   })

@@ -213,8 +213,36 @@ describe('timers of the page', () => {
     expect(wrapper.find('.ticker__track').attributes('style')).toContain('translateY(0%)')
     await tick(3000)
     expect(wrapper.find('.ticker__track').attributes('style')).toContain('translateY(-100%)')
+    // from the last row on to the copy of the first, not back through the list
     await tick(3000)
-    expect(wrapper.find('.ticker__track').attributes('style')).toContain('translateY(0%)')
+    expect(wrapper.find('.ticker__track').attributes('style')).toContain('translateY(-200%)')
+  })
+
+  const names = ['Ann', 'Bo', 'Cy']
+  it.each([2, 3])('with %i rows every move is one row up, the wrap from the last row too', async (n) => {
+    await open(round({ buy_list: { lists: names.slice(0, n).map((nickname) => ({ user: { nickname }, numbers: 1 })) } }))
+    const track = wrapper.find('.ticker__track').element as HTMLElement
+    const rowHeights = () => -Number(/translateY\((-?\d+)%\)/.exec(track.style.transform)?.[1]) / 100 || 0
+    // every position the track takes, and whether it slid there
+    const moves: Array<[at: number, slid: boolean]> = []
+    const seen = new MutationObserver(() => moves.push([rowHeights(), track.style.transition !== 'none']))
+    seen.observe(track, { attributes: true, attributeFilter: ['style'] })
+    const read: string[] = []
+    for (let i = 0; i < 2 * n + 1; i++) {
+      await tick(3000)
+      read.push(wrapper.findAll('.ticker__row:not([aria-hidden="true"])').map((r) => r.text().split(' ')[1]).join())
+    }
+    seen.disconnect()
+    const slides = moves.filter(([, slid]) => slid)
+    let from = 0
+    for (const [at, slid] of moves) {
+      // a jump without a transition only swaps the copy for the first row, the same picture
+      if (!slid) expect([from % n, at % n]).toEqual([0, 0])
+      else expect(at - from).toBe(1)
+      from = at
+    }
+    expect(slides).toHaveLength(2 * n + 1)
+    expect(read).toEqual(Array.from({ length: 2 * n + 1 }, (_, i) => names[(i + 1) % n]))
   })
 
   it('an unload ends every clock and the ticker', async () => {
