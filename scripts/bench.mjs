@@ -464,11 +464,17 @@ async function shifts(server, browser, storage) {
       }).observe({ type: 'layout-shift', buffered: true })
     }, storage)
     const page = await context.newPage()
-    await page.goto(server.url + withQuery(path), { waitUntil: 'load' })
-    await page.waitForLoadState('networkidle')
-    await page.waitForTimeout(500)
-    found.push([path, await page.evaluate(() => window.__cls)])
-    await context.close()
+    try {
+      await page.goto(server.url + withQuery(path), { waitUntil: 'load', timeout: 20_000 })
+      // a page that keeps the network busy (a player, a timer's requests) is read after 5 s
+      await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined)
+      await page.waitForTimeout(500)
+      found.push([path, await page.evaluate(() => window.__cls)])
+    } catch (e) {
+      console.log(`  ${path}: not measured (${String(e).split('\n')[0]})`)
+    } finally {
+      await context.close()
+    }
   }
   found.sort((a, b) => b[1] - a[1])
   for (const [path, v] of found.slice(0, 5)) row(path, v.toFixed(3))

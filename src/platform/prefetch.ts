@@ -17,6 +17,10 @@ const NEXT: Record<string, string[]> = {
   [ARTICLES]: [ARTICLE_SHOW],
 }
 
+// pages from which the next one often draws server HTML: the sanitizer is warmed while they
+// are idle
+const LEADS_TO_RICH_TEXT = new Set([HOME_PATH, NOTICES, ARTICLES, '/pages/user/team/index/index', '/pages/people/lists/lists'])
+
 // The request a page makes first when it needs nothing from the user but its query: it can
 // leave with the page's code, or at the tap, instead of after the page has mounted.
 type FirstRequest = (query: Record<string, string>) => [string, Query?] | undefined
@@ -36,6 +40,14 @@ export function requestAhead(path: string, query: Record<string, string> = {}): 
 }
 
 const fetched = new Set<string>()
+let warmed = false
+
+function warmSanitizer(): void {
+  if (warmed) return
+  warmed = true
+  markAhead()
+  void import('@/widgets/sanitize').then((m) => m.warmSanitizer()).catch(() => (warmed = false))
+}
 
 // after the page's own load, when the main thread has nothing better to do
 function whenIdle(fn: () => void): void {
@@ -78,6 +90,7 @@ export function prefetchNextPages(): void {
     () => currentPage()?.path,
     (path) => {
       stopWaiting?.()
+      if (LEADS_TO_RICH_TEXT.has(path ?? '')) whenIdle(warmSanitizer)
       for (const next of NEXT[path ?? ''] ?? []) {
         whenIdle(() => prefetchPage(next))
         if (findRoute(next)?.tab && !nav.tabBarAhead && !stopWaiting) {
