@@ -470,6 +470,7 @@ async function shifts(server, browser, storage) {
       await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined)
       await page.waitForTimeout(500)
       found.push([path, await page.evaluate(() => window.__cls)])
+      if (process.env.BENCH_VERBOSE) console.error(path, found.at(-1)[1])
     } catch (e) {
       console.log(`  ${path}: not measured (${String(e).split('\n')[0]})`)
     } finally {

@@ -54,7 +54,9 @@ test.describe('entry page and session', () => {
         return false
       })
       .toBe(true)
-    expect(asked.filter((u) => u.includes('/api/v1/home'))).toHaveLength(1)
+    // the code is asked for from the page's first script, before the entry chunk runs: the
+    // data leaves a moment later, still while the seal code is held back
+    await expect.poll(() => asked.filter((u) => u.includes('/api/v1/home')).length).toBe(1)
     holding = false
     release()
     await expect(topPage(page).locator('.home-notice')).toBeVisible()

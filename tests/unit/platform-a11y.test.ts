@@ -92,8 +92,8 @@ describe('names', () => {
 describe('a change of page', () => {
   it('asks the layout nothing about covers and sheets hidden by v-show, and still finds a shown one', async () => {
     const checks = vi.spyOn(HTMLElement.prototype, 'getClientRects')
-    const proto = HTMLElement.prototype as HTMLElement & { checkVisibility?: () => boolean }
-    const visibility = proto.checkVisibility ? vi.spyOn(proto as Required<typeof proto>, 'checkVisibility') : null
+    const proto = HTMLElement.prototype as Partial<Pick<HTMLElement, 'checkVisibility'>>
+    const visibility = typeof proto.checkVisibility === 'function' ? vi.spyOn(proto as Pick<HTMLElement, 'checkVisibility'>, 'checkVisibility') : null
     // a tab page's no-network cover and a closed sheet, then a new page pushed over them
     await add('<div class="page"><div role="dialog" aria-modal="true" style="display: none">cover</div><div class="van-popup" style="display: none">sheet</div></div>')
     checks.mockClear()
