@@ -31,6 +31,11 @@ const FIRST_REQUEST: Record<string, FirstRequest> = {
   [ARTICLES]: () => ['v1/articles', { page: 1, type: 0 }],
   [NOTICE_SHOW]: postRequest,
   [ARTICLE_SHOW]: postRequest,
+  '/pages/jackpot/index/index': () => ['v1/jackpots'],
+  '/pages/people/index/index': () => ['v1/product_cate_ones'],
+  '/pages/user/index/index': () => ['v1/users'],
+  '/pages/user/vux/index/index': () => ['v1/users/vuxIndex'],
+  '/pages/user/recharge/form/form': () => ['v1/users'],
 }
 
 /** Sends the first request of a page about to open, while its code is still on its way. */
