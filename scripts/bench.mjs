@@ -363,15 +363,13 @@ async function lighthouseRun(lh, url, storage) {
   })
   try {
     const p = await context.newPage()
-    if (storage) {
-      await p.route('**/*', (r) => r.fulfill({ contentType: 'text/html', headers: { 'cache-control': 'no-store' }, body: '<!doctype html><title>-</title>' }))
-      await p.goto(new URL('/__seed', url).href)
-      await p.evaluate((entries) => {
-        localStorage.clear()
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-      }, storage)
-      await p.unroute('**/*')
-    }
+    await p.route('**/*', (r) => r.fulfill({ contentType: 'text/html', headers: { 'cache-control': 'no-store' }, body: '<!doctype html><title>-</title>' }))
+    await p.goto(new URL('/__seed', url).href)
+    await p.evaluate((entries) => {
+      localStorage.clear()
+      for (const [k, v] of Object.entries(entries ?? {})) localStorage.setItem(k, v)
+    }, storage)
+    await p.unroute('**/*')
     const cdp = await context.newCDPSession(p)
     await cdp.send('Network.clearBrowserCache')
     await p.close()
