@@ -123,7 +123,7 @@ function routePreloads(): Plugin {
           `if(location.pathname!=='/pages/empty/empty')l=l.concat(/^en\\b/i.test(s.getItem('platform:locale')||navigator.language||'')?x.en:x.zh);` +
           `if(signed)l=l.concat(x.seal);` +
           `l.forEach(function(i){var n=f[i],e=document.createElement('link');if(/\\.css$/.test(n)){e.rel='preload';e.as='style'}else e.rel='modulepreload';e.href='/assets/'+n;document.head.appendChild(e)})}catch(e){}})()`
-        return { html, tags: [{ tag: 'script', children: code, injectTo: 'head-prepend' }] }
+        return { html, tags: [{ tag: 'script', children: code, injectTo: 'head' }] }
       },
     },
   }
