@@ -19,7 +19,8 @@ const lastQuery = async (server: DemoServer, path: string) => (await server.requ
 
 test.describe('USDT', () => {
   test('on 5 March the history asks for this year up to today; the filters and a picked range reload from page 1', async ({ page, server }) => {
-    const Y = new Date().getFullYear()
+    // next year: no seeded movement falls in the range whatever today is, so each filter is one short page
+    const Y = new Date().getFullYear() + 1
     await page.clock.install({ time: new Date(Y, 2, 5, 10, 0, 0) })
     await signedIn(page, server)
     await page.goto('/pages/user/usdt/lists/lists')
