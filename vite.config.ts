@@ -63,11 +63,78 @@ function compileHints(): Plugin {
   }
 }
 
+// At a cold start the first page's code waited for the entry chunk to run before it was asked
+// for, and its texts and the seal code with it. The route table is known here: a small
+// script in the page asks for the chunks of the route being opened (its code, its styles,
+// the stored language's texts, the seal code when a session is stored) together with the
+// entry chunk. A route that needs a session opened without one asks for the login page's.
+const ROUTER_FILE = fileURLToPath(new URL('./src/router/index.ts', import.meta.url))
+function routePreloads(): Plugin {
+  return {
+    name: 'route-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((f) => f.type === 'chunk')
+        const entry = chunks.find((c) => c.isEntry)
+        if (!entry) return html
+        // what the entry chunk brings by itself is not asked for twice
+        const inEntry = new Set([entry.fileName, ...entry.imports])
+        const files: string[] = []
+        const index = (f: string) => {
+          const at = files.indexOf(f)
+          return at >= 0 ? at : files.push(f) - 1
+        }
+        const byModule = (end: string) => chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(end))
+        // a chunk, its static imports and the styles of both
+        const closure = (c: (typeof chunks)[number] | undefined): number[] => {
+          const out = new Set<string>()
+          const walk = (chunk: (typeof chunks)[number]) => {
+            if (inEntry.has(chunk.fileName) || out.has(chunk.fileName)) return
+            out.add(chunk.fileName)
+            for (const css of chunk.viteMetadata?.importedCss ?? []) out.add(css)
+            for (const dep of chunk.imports) {
+              const d = bundle[dep]
+              if (d?.type === 'chunk') walk(d)
+            }
+          }
+          if (c) walk(c)
+          return [...out].map(index)
+        }
+        const table = readFileSync(ROUTER_FILE, 'utf8')
+        const routes: Record<string, [number[], 0 | 1]> = {}
+        for (const m of table.matchAll(/\{\s*path:\s*'(\/pages\/[^']+)',\s*requireAuth:\s*(true|false)/g)) {
+          routes[m[1]!] = [closure(byModule(`/src${m[1]}.vue`)), m[2] === 'true' ? 1 : 0]
+        }
+        const extra = {
+          login: closure(byModule('/src/pages/login/login.vue')),
+          en: closure(byModule('/src/locale/en.json')),
+          zh: closure(byModule('/src/locale/zh-Hans.json')),
+          seal: closure(byModule('/src/core/secret.ts')),
+        }
+        const code =
+          `(function(){var f=${JSON.stringify(files.map((f) => f.replace(/^assets\//, '')))},r=${JSON.stringify(routes)},x=${JSON.stringify(extra)};try{` +
+          `var s=localStorage,row=r[location.pathname],l=[];if(!row)return;` +
+          `var signed=!!s.getItem('secure:m_mtoken');` +
+          `l=l.concat(row[1]&&!signed?x.login:row[0]);` +
+          `if(location.pathname!=='/pages/empty/empty')l=l.concat(/^en\\b/i.test(s.getItem('platform:locale')||navigator.language||'')?x.en:x.zh);` +
+          `if(signed)l=l.concat(x.seal);` +
+          `l.forEach(function(i){var n=f[i],e=document.createElement('link');if(/\\.css$/.test(n)){e.rel='preload';e.as='style'}else e.rel='modulepreload';e.href='/assets/'+n;document.head.appendChild(e)})}catch(e){}})()`
+        return { html, tags: [{ tag: 'script', children: code, injectTo: 'head' }] }
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     iconFontFile(),
     compileHints(),
+    routePreloads(),
     // the kit's components written <van-…> in a template come with their styles by
     // themselves; our own components are imported by hand
     Components({ resolvers: [VantResolver()], dirs: [], dts: 'src/components.d.ts' }),

@@ -4,11 +4,15 @@
 //           list -> detail, back; each against the bare page stack in bench/stack
 //   heap    JS heap after 100 and 200 push/back cycles against after 1, against the bare page stack
 //   list    main-thread cost of each page of a 600-row list, first pages against last
-//   lighthouse  mobile scores of login and Home as the demo server serves them, and the floor's
+//   shift   layout shift of every route, each a cold start signed in
+//   lighthouse  mobile scores of login, Home, VUX, Jackpot, the recharge form and Mine as the
+//           demo server serves them, and the floor's; every run in a fresh profile, empty cache
+//   routes  (opt-in) Lighthouse over every route, one cold run each
 // BENCH=weight,changes,... picks some; BENCH_RUNS (5) repeats of each timing;
-// BENCH_LH_RUNS (5) Lighthouse runs per page (the median is shown).
+// BENCH_LH_RUNS (5) Lighthouse runs per page (the median is shown). At the end, the table of
+// every figure with its goal.
 import { execSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
@@ -22,12 +26,38 @@ if (!existsSync(join(dist, 'index.html'))) {
 }
 const RUNS = Number(process.env.BENCH_RUNS || 5)
 const LH_RUNS = Number(process.env.BENCH_LH_RUNS || 5)
-const WANT = new Set((process.env.BENCH || 'weight,changes,heap,list,lighthouse').split(','))
+const WANT = new Set((process.env.BENCH || 'weight,changes,heap,list,shift,lighthouse').split(','))
+
+// every figure with a goal, printed together at the end: [label, figure, goal, met (or null)]
+const summary = []
+const goal = (label, figure, target, met) => summary.push([label, figure, target, met])
 
 const LOGIN = '/pages/login/login'
 const HOME = '/pages/index/index/index'
 const PEOPLE = '/pages/people/index/index'
 const NOTICES = '/pages/index/notice/index/index'
+const VUX = '/pages/user/vux/index/index'
+const JACKPOT = '/pages/jackpot/index/index'
+const RECHARGE_FORM = '/pages/user/recharge/form/form'
+const MINE = '/pages/user/index/index'
+
+/** The page paths of the route table, in its order. */
+function routePaths() {
+  const table = readFileSync(join(ROOT, 'src/router/index.ts'), 'utf8')
+  return [...table.matchAll(/\{\s*path:\s*'(\/pages\/[^']+)'/g)].map((m) => m[1])
+}
+// the routes that show a record get one that exists
+const RECORD_QUERY = {
+  '/pages/index/notice/show/show': 'id=1',
+  '/pages/index/article/show/show': 'id=31',
+  '/pages/agreement/agreement': 'id=1',
+  '/pages/people/lists/lists': 'cate_id=1',
+  '/pages/people/show/show': 'id=101',
+  '/pages/people/detail/detail': 'id=101',
+  '/pages/index/people/show/show': 'id=7001',
+  '/pages/user/earnings/earnings': 'order_id=5023',
+}
+const withQuery = (path) => (RECORD_QUERY[path] ? `${path}?${RECORD_QUERY[path]}` : path)
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -87,14 +117,35 @@ async function phonePage(browser, storage) {
 
 const top = (page) => page.locator('.page:visible').last()
 
-/** Taps target, then waits until `painted` holds in the page; ms from tap to that frame. */
+/**
+ * Taps target, then waits until `painted` holds in the page; ms from tap to that frame, less
+ * the time the server spent on the API answers of that span (their Server-Timing, as
+ * intervals ending when the answer started to arrive, overlaps counted once): what is left
+ * is the page's own time, on the app and on the reference alike.
+ */
 async function tapTo(page, target, painted) {
   await page.evaluate(() => (window.__lastTap = 0))
   const done = page.evaluate(painted)
   await target.tap()
   const end = await done
-  const start = await page.evaluate(() => window.__lastTap)
-  return end - start
+  return page.evaluate((end) => {
+    const start = window.__lastTap
+    const spans = []
+    for (const e of performance.getEntriesByType('resource')) {
+      const app = (e.serverTiming ?? []).find((t) => t.name === 'app')
+      if (!app || e.responseStart <= start || e.responseStart - app.duration >= end) continue
+      spans.push([Math.max(start, e.responseStart - app.duration), Math.min(end, e.responseStart)])
+    }
+    spans.sort((a, b) => a[0] - b[0])
+    let server = 0
+    let reach = start
+    for (const [a, b] of spans) {
+      if (b <= reach) continue
+      server += b - Math.max(a, reach)
+      reach = b
+    }
+    return end - start - server
+  }, end)
 }
 
 // the page on top is the last one not hidden; `extra` is checked within it (as `p`)
@@ -109,10 +160,13 @@ async function weight(server, floorServer, browser, storage) {
     ['login', LOGIN, undefined, (p) => p.locator('.login').waitFor()],
     ['Home (signed in)', HOME, storage, (p) => p.locator('.home-notice, .home-news').first().waitFor()],
     ['Digital Person tab (signed in)', PEOPLE, storage, (p) => top(p).waitFor()],
+    ['VUX balance (signed in)', VUX, storage, (p) => p.locator('.column-chart__columns rect').first().waitFor()],
   ]
   for (const [name, path, st, ready] of pages) {
     const r = await coldLoad(browser, server.url + path, { storage: st, ready })
-    row(name, kb(r.total), `${(r.total / floor.total).toFixed(2)}x the floor`)
+    const ratio = r.total / floor.total
+    row(name, kb(r.total), `${ratio.toFixed(2)}x the floor`)
+    if (path === VUX) goal('cold-load weight, VUX page', `${kb(r.total)}, ${ratio.toFixed(2)}x the bare login screen (${kb(floor.total)})`, '<= 1.5x', ratio <= 1.5)
   }
 }
 
@@ -151,7 +205,7 @@ async function timeChanges(server, browser, storage, times = { login: [], notice
 
 // the reference (bench/stack) uses the app's paths and classes, so the same steps drive it
 async function changes(server, stackServer, browser, storage) {
-  console.log(`Tap to next page painted, 4x CPU slowdown (median of ${RUNS}; app, bare page stack, ratio):`)
+  console.log(`Tap to next page painted, 4x CPU slowdown, the server's time left out (median of ${RUNS}; app, bare page stack, ratio):`)
   const stackStorage = { 'stack:token': JSON.parse((await session(stackServer.url))['secure:m_token']) }
   // app and reference take turns, run by run, so that a machine busy with other work for a
   // while slows both alike instead of one of them
@@ -171,6 +225,7 @@ async function changes(server, stackServer, browser, storage) {
     const a = median(app[k])
     const r = median(ref[k])
     row(label, ms(a), `reference ${ms(r).trim()}, ${(a / r).toFixed(2)}x`)
+    if (k !== 'back') goal(`tap -> data, ${label}`, `${(a / r).toFixed(2)}x (${ms(a).trim()} against the bare page stack's ${ms(r).trim()})`, '<= 1.5x', a / r <= 1.5)
   }
 }
 
@@ -291,60 +346,147 @@ async function longList(server, browser, storage) {
   await context.close()
 }
 
+/**
+ * One Lighthouse run in a browser of its own with a fresh profile and an empty HTTP cache.
+ * The session goes into the profile's storage first, from a blank page of the origin that
+ * fetches none of the app's files (so nothing of them is cached); Lighthouse then keeps the
+ * storage (disableStorageReset) and finds the cache empty. Resolves to the report, or
+ * { failed: reason } when Lighthouse gave no score.
+ */
+async function lighthouseRun(lh, url, storage) {
+  const port = 9300 + Math.floor(Math.random() * 500)
+  const profile = mkdtempSync(join(tmpdir(), 'lh-'))
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
+  })
+  try {
+    const p = await context.newPage()
+    await p.route('**/*', (r) => r.fulfill({ contentType: 'text/html', headers: { 'cache-control': 'no-store' }, body: '<!doctype html><title>-</title>' }))
+    await p.goto(new URL('/__seed', url).href)
+    await p.evaluate((entries) => {
+      localStorage.clear()
+      for (const [k, v] of Object.entries(entries ?? {})) localStorage.setItem(k, v)
+    }, storage)
+    await p.unroute('**/*')
+    const cdp = await context.newCDPSession(p)
+    await cdp.send('Network.clearBrowserCache')
+    await p.close()
+    const result = await lh(url, { port, output: 'json', logLevel: 'error', disableStorageReset: true, onlyCategories: ['performance'] })
+    const score = result.lhr.categories.performance.score
+    if (score === null || result.lhr.runtimeError) {
+      return { failed: result.lhr.runtimeError?.code ?? Object.values(result.lhr.audits).find((x) => x.errorMessage)?.errorMessage ?? 'no score' }
+    }
+    return { lhr: result.lhr, score: Math.round(score * 100) }
+  } finally {
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
+  }
+}
+
+const lhFigures = (lhr) => {
+  const a = lhr.audits
+  return `FCP ${a['first-contentful-paint'].displayValue}, LCP ${a['largest-contentful-paint'].displayValue}, TBT ${a['total-blocking-time'].displayValue}, CLS ${a['cumulative-layout-shift'].displayValue}`
+}
+
 async function lighthouse(server, storage, floorServer) {
-  console.log(`Lighthouse 12.2.3, mobile (simulated 4x CPU, 150 ms round trip), median of ${LH_RUNS}:`)
+  console.log(`Lighthouse 12.2.3, mobile (simulated 4x CPU, 150 ms round trip), fresh profile and empty cache each run, median of ${LH_RUNS}:`)
   const { default: lh } = await import('lighthouse')
   // the bare login screen too, in the same run: on a busy machine its score says how much
   // of the app's is the machine's
-  const pages = [['floor (bare login screen)', floorServer.url, '/', null], ['login', server.url, LOGIN, null], ['Home (signed in)', server.url, HOME, storage]]
-  for (const [name, origin, path, st] of pages) {
+  const pages = [
+    ['floor (bare login screen)', floorServer.url + '/', null, null],
+    ['login', server.url + LOGIN, null, 98],
+    ['Home (signed in)', server.url + HOME, storage, 95],
+    ['VUX balance (signed in)', server.url + VUX, storage, 95],
+    ['Jackpot tab (signed in)', server.url + JACKPOT, storage, 95],
+    ['recharge form (signed in)', server.url + RECHARGE_FORM, storage, 95],
+    ['Mine tab (signed in)', server.url + MINE, storage, 98],
+  ]
+  for (const [name, url, st, target] of pages) {
     const scores = []
     const failed = []
     let last
     for (let i = 0; i < LH_RUNS; i++) {
-      // A fresh browser for every run, as Lighthouse's own command line does: a renderer that
-      // held the app before spends its first task on clearing it up, which is not the page's.
-      const port = 9300 + Math.floor(Math.random() * 500)
-      const profile = mkdtempSync(join(tmpdir(), 'lh-'))
-      const context = await chromium.launchPersistentContext(profile, {
-        executablePath: chromiumPath(),
-        headless: true,
-        args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
-      })
-      try {
-        // the session goes into the profile's storage; the app registers no offline shell
-        // there (the page closes at once), so the run is a cold load
-        const p = await context.newPage()
-        await p.goto(origin + (origin === server.url ? '/pages/agreement/agreement' : '/'))
-        await p.evaluate(async (entries) => {
-          for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister()
-          localStorage.clear()
-          if (entries) for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-        }, st)
-        await p.close()
-        const result = await lh(origin + path, { port, output: 'json', logLevel: 'error', disableStorageReset: true, onlyCategories: ['performance'] })
-        // a run Lighthouse could not score (no paint seen, a lost connection) is shown as
-        // failed with its reason, and left out of the median
-        const score = result.lhr.categories.performance.score
-        if (score === null || result.lhr.runtimeError) {
-          const why = result.lhr.runtimeError?.code ?? Object.values(result.lhr.audits).find((x) => x.errorMessage)?.errorMessage ?? 'no score'
-          failed.push(why)
-          continue
-        }
-        last = result.lhr
-        scores.push(Math.round(score * 100))
-      } finally {
-        await context.close()
-        rmSync(profile, { recursive: true, force: true })
+      const r = await lighthouseRun(lh, url, st)
+      // a run Lighthouse could not score (no paint seen, a lost connection) is shown as
+      // failed with its reason, and left out of the median
+      if (r.failed) failed.push(r.failed)
+      else {
+        last = r.lhr
+        scores.push(r.score)
       }
     }
     const unscored = failed.length ? `; ${failed.length} run(s) failed: ${failed.join(', ')}` : ''
     if (!last) {
       row(name, 'failed', unscored.slice(2))
+      if (target) goal(`Lighthouse, ${name}`, 'failed' + unscored, `>= ${target}`, false)
       continue
     }
-    const a = last.audits
-    row(name, median(scores), `runs ${scores.join(', ')}${unscored}; last scored run: FCP ${a['first-contentful-paint'].displayValue}, LCP ${a['largest-contentful-paint'].displayValue}, TBT ${a['total-blocking-time'].displayValue}`)
+    const m = median(scores)
+    row(name, m, `runs ${scores.join(', ')}${unscored}; last scored run: ${lhFigures(last)}`)
+    goal(`Lighthouse, ${name}`, `${m} (runs ${scores.join(', ')})`, target ? `>= ${target}` : '(reference)', target ? m >= target : null)
+  }
+}
+
+async function routesLighthouse(server, storage) {
+  const paths = routePaths()
+  console.log(`Lighthouse over all ${paths.length} routes, one cold run each (signed in):`)
+  const { default: lh } = await import('lighthouse')
+  let good = 0
+  const below = []
+  for (const path of paths) {
+    const r = await lighthouseRun(lh, server.url + withQuery(path), storage)
+    if (r.failed) below.push(`${path}: failed (${r.failed})`)
+    else if (r.score >= 95) good++
+    else below.push(`${path}: ${r.score} (${lhFigures(r.lhr)})`)
+  }
+  for (const b of below) console.log('  ' + b)
+  row('routes at 95 or more', `${good} of ${paths.length}`)
+  goal(`Lighthouse over all ${paths.length} routes (one cold run each)`, `${good} at 95 or more`, '>= 95 on every route', good === paths.length)
+}
+
+/** Layout shift of every route: a cold start signed in, shifts recorded until the network is quiet. */
+async function shifts(server, browser, storage) {
+  const paths = routePaths()
+  console.log(`Layout shift, every route at a cold start signed in (${paths.length} routes; the largest five):`)
+  const found = []
+  for (const path of paths) {
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+    await context.addInitScript((entries) => {
+      for (const [k, v] of Object.entries(entries)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v)
+      window.__cls = 0
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (!e.hadRecentInput) window.__cls += e.value
+      }).observe({ type: 'layout-shift', buffered: true })
+    }, storage)
+    const page = await context.newPage()
+    try {
+      await page.goto(server.url + withQuery(path), { waitUntil: 'load', timeout: 20_000 })
+      // a page that keeps the network busy (a player, a timer's requests) is read after 5 s
+      await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined)
+      await page.waitForTimeout(500)
+      found.push([path, await page.evaluate(() => window.__cls)])
+      if (process.env.BENCH_VERBOSE) console.error(path, found.at(-1)[1])
+    } catch (e) {
+      console.log(`  ${path}: not measured (${String(e).split('\n')[0]})`)
+    } finally {
+      await context.close()
+    }
+  }
+  found.sort((a, b) => b[1] - a[1])
+  for (const [path, v] of found.slice(0, 5)) row(path, v.toFixed(3))
+  const [worst, most] = found[0]
+  goal('layout shift on any page', `${most.toFixed(3)} at most (${worst})`, '<= 0.02', most <= 0.02)
+}
+
+function printSummary() {
+  if (!summary.length) return
+  console.log('\nEvery figure against its goal (this run):')
+  const w = Math.max(...summary.map((r) => r[0].length))
+  for (const [label, figure, target, met] of summary) {
+    console.log(`  ${label.padEnd(w)}  ${figure}  [goal ${target}${met === null ? '' : met ? ', met' : ', NOT met'}]`)
   }
 }
 
@@ -360,7 +502,10 @@ try {
   if (WANT.has('changes')) await changes(server, stackServer, browser, storage)
   if (WANT.has('heap')) await heap(server, stackServer, browser, storage)
   if (WANT.has('list')) await longList(server, browser, storage)
+  if (WANT.has('shift')) await shifts(server, browser, storage)
   if (WANT.has('lighthouse')) await lighthouse(server, storage, floorServer)
+  if (WANT.has('routes')) await routesLighthouse(server, storage)
+  printSummary()
 } finally {
   await browser.close()
   server.stop()

@@ -1,4 +1,5 @@
 import type { Ctx } from './context';
+import { rasterAddress } from './raster';
 import {
   boughtUnits,
   gradeOf,
@@ -147,7 +148,8 @@ export function articleRow(c: Ctx, a: Article, withContent: boolean) {
     type: a.type,
     title: tr(a.title, c.loc),
     time: a.time,
-    image_format: c.abs(a.image),
+    // drawn as a thumbnail in lists and on Home: the raster version
+    image_format: c.abs(rasterAddress(a.image)),
     ...(withContent ? { content: html(c, a.content) } : {}),
   };
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerState } from '../core';
 import { inlineHashes } from '../csp';
 import { allowedOrigins } from '../headers';
+import { RASTER_SIZES, rasterPicture } from '../raster';
 
 // Placeholder pictures and voice samples, drawn on the fly so the demo ships
 // no binary media of its own.
@@ -168,7 +169,7 @@ export function mediaRoutes(app: FastifyInstance, state: ServerState): void {
   );
 
   app.get<{ Params: { name: string } }>('/media/:name', (req, reply) => {
-    const m = /^([a-z]+)-([a-z0-9]+)\.(svg|wav)$/.exec(req.params.name);
+    const m = /^([a-z]+)-([a-z0-9]+)\.(svg|png|wav)$/.exec(req.params.name);
     if (!m || m[2] === 'missing' || m[1] === 'missing') {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }
@@ -177,6 +178,11 @@ export function mediaRoutes(app: FastifyInstance, state: ServerState): void {
     if (ext === 'wav') {
       if (kind !== 'voice') return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
       return reply.type('audio/wav').send(wavTone(220 + (Number(rest) % 40) * 11));
+    }
+    if (ext === 'png') {
+      // the same hues as the SVG of that name
+      if (!RASTER_SIZES[kind]) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      return reply.type('image/png').send(rasterPicture(kind, hue(`${kind}-${rest}.svg`)));
     }
     return reply.type('image/svg+xml').send(svgPicture(kind, label(state, kind, rest), req.params.name));
   });

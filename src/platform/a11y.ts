@@ -42,6 +42,14 @@ function visible(el: Element): boolean {
   return html.getClientRects().length > 0
 }
 
+/** Hidden by an inline display of none on itself or an ancestor: read from the DOM, no layout. */
+function hiddenByStyle(el: Element): boolean {
+  for (let n: Element | null = el; n; n = n.parentElement) {
+    if ((n as HTMLElement).style?.display === 'none') return true
+  }
+  return false
+}
+
 // ---- names ----
 
 function within(root: Element | Document, selector: string): HTMLElement[] {
@@ -263,7 +271,9 @@ function syncDialogs(): void {
   // the usual change of page: no sheet anywhere and none open, so nothing to ask the layout
   // (a visibility check forces a style pass inside the change)
   if (found.length === 0 && open.length === 0) return
-  const shown = found.filter(visible)
+  // one hidden by a display of none on itself or around it (v-show: a closed sheet, the
+  // no-network cover, a page under the top one) is known hidden without asking the layout
+  const shown = found.filter((el) => !hiddenByStyle(el) && visible(el))
   // closed ones hand focus back, newest first
   for (let i = open.length - 1; i >= 0; i--) {
     const d = open[i]!

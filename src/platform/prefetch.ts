@@ -17,6 +17,10 @@ const NEXT: Record<string, string[]> = {
   [ARTICLES]: [ARTICLE_SHOW],
 }
 
+// pages from which the next one often draws server HTML: the sanitizer is warmed while they
+// are idle
+const LEADS_TO_RICH_TEXT = new Set([HOME_PATH, NOTICES, ARTICLES, '/pages/user/team/index/index', '/pages/people/lists/lists'])
+
 // The request a page makes first when it needs nothing from the user but its query: it can
 // leave with the page's code, or at the tap, instead of after the page has mounted.
 type FirstRequest = (query: Record<string, string>) => [string, Query?] | undefined
@@ -27,6 +31,11 @@ const FIRST_REQUEST: Record<string, FirstRequest> = {
   [ARTICLES]: () => ['v1/articles', { page: 1, type: 0 }],
   [NOTICE_SHOW]: postRequest,
   [ARTICLE_SHOW]: postRequest,
+  '/pages/jackpot/index/index': () => ['v1/jackpots'],
+  '/pages/people/index/index': () => ['v1/product_cate_ones'],
+  '/pages/user/index/index': () => ['v1/users'],
+  '/pages/user/vux/index/index': () => ['v1/users/vuxIndex'],
+  '/pages/user/recharge/form/form': () => ['v1/users'],
 }
 
 /** Sends the first request of a page about to open, while its code is still on its way. */
@@ -36,6 +45,14 @@ export function requestAhead(path: string, query: Record<string, string> = {}): 
 }
 
 const fetched = new Set<string>()
+let warmed = false
+
+function warmSanitizer(): void {
+  if (warmed) return
+  warmed = true
+  markAhead()
+  void import('@/widgets/sanitize').then((m) => m.warmSanitizer()).catch(() => (warmed = false))
+}
 
 // after the page's own load, when the main thread has nothing better to do
 function whenIdle(fn: () => void): void {
@@ -80,6 +97,7 @@ export function prefetchNextPages(): void {
     () => currentPage()?.path,
     (path) => {
       stopWaiting?.()
+      if (LEADS_TO_RICH_TEXT.has(path ?? '')) whenIdle(warmSanitizer)
       for (const next of NEXT[path ?? ''] ?? []) {
         whenIdle(() => prefetchPage(next))
         if (findRoute(next)?.tab && !nav.tabBarAhead && !stopWaiting) {

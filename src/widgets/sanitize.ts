@@ -154,3 +154,12 @@ export function sanitize(html: unknown): string {
     FORBID_ATTR: ['srcset', 'ping', 'background', 'action', 'formaction', 'xlink:href'],
   })
 }
+
+/**
+ * The first sanitise pays the library's one-time setup (its instance, the parser, the
+ * compilation of its code): done on a small sample while the page before a rich-text page
+ * is idle, so the tap that opens one does not pay it.
+ */
+export function warmSanitizer(): void {
+  sanitize('<p style="color:#fff"><a href="https://example.invalid/">a</a><img src="/static/img/empty.png"><b>b</b></p>')
+}

@@ -2,6 +2,7 @@
 // GPU chips, VUX with its price chart.
 import { test, expect, storeSession, useLocale, topPage, type DemoServer } from './fixtures'
 import type { Page } from '@playwright/test'
+import { gzipSync } from 'node:zlib'
 
 async function signedIn(page: Page, server: DemoServer, username = 'demo') {
   await useLocale(page, 'en')
@@ -304,20 +305,13 @@ test.describe('GPU chips', () => {
 
 test.describe('VUX', () => {
   const VUX = '/pages/user/vux/index/index'
-  const CHART_MARK = 'Canvas is already in use'
+  // a class only the chart's code writes
+  const CHART_MARK = 'column-chart__columns'
+  const CHART_GOAL = 10 * 1024
 
-  /** Pixels in the series' colour: in the legend's swatch (top) and in the plot area below it. */
-  const bluePixels = (page: Page, area: 'legend' | 'plot' = 'plot') =>
-    topPage(page).locator('canvas').evaluate((c: HTMLCanvasElement, area) => {
-      const split = Math.round(c.height * 0.35)
-      const [y, h] = area === 'legend' ? [0, split] : [split, c.height - split]
-      const { data } = c.getContext('2d')!.getImageData(0, y, c.width, h)
-      let n = 0
-      for (let i = 0; i < data.length; i += 4) if (data[i] === 24 && data[i + 1] === 144 && data[i + 2] === 255) n++
-      return n
-    }, area)
+  const columns = (page: Page) => topPage(page).locator('.column-chart__columns rect')
 
-  test('Chart.js arrives with the page only; the chart draws the answer paired by position', async ({ page, server }) => {
+  test('the chart arrives with the page only, light; it draws the answer paired by position', async ({ page, server }) => {
     const scripts: string[] = []
     page.on('response', (r) => {
       if (r.request().resourceType() === 'script') scripts.push(r.url())
@@ -327,15 +321,18 @@ test.describe('VUX', () => {
     await expect(topPage(page).getByRole('button', { name: 'Point Exchange' })).toBeVisible()
     await push(page, '/pages/user/usdt/index/index')
     await expect(topPage(page).locator('.asset-row').first()).toBeVisible()
-    // nothing loaded so far holds Chart.js
+    // nothing loaded so far holds the chart
     const before = [...scripts]
     for (const url of before) expect(await (await page.request.get(url)).text(), url).not.toContain(CHART_MARK)
 
     await server.next({ path: 'v1/users/vuxIndex', kind: 'data', data: { table: { date: ['03-01', '03-02', '03-03'], value: [0.81, '0.8300', 'x'] } } })
     await push(page, VUX)
     const top = topPage(page)
-    await expect(top.locator('.vux__figures tr')).toHaveText([/03-01\s*0\.81/, /03-02\s*0\.83/, /^\s*03-03\s*$/])
-    await expect.poll(() => bluePixels(page)).toBeGreaterThan(0)
+    await expect(top.locator('.column-chart__figures tbody tr')).toHaveText([/03-01\s*0\.81/, /03-02\s*0\.83/, /^\s*03-03\s*$/])
+    await expect(columns(page)).toHaveCount(2)
+    for (const c of await columns(page).all()) await expect(c).toHaveAttribute('fill', '#1890FF')
+    const [h1, h2] = await Promise.all([0, 1].map((i) => columns(page).nth(i).evaluate((r) => r.getBoundingClientRect().height)))
+    expect(h1! / h2!).toBeCloseTo(0.81 / 0.83, 2)
     const added = scripts.slice(before.length)
     const texts = await Promise.all(added.map(async (u) => (await page.request.get(u)).text()))
     expect(texts.some((s) => s.includes(CHART_MARK))).toBe(true)
@@ -345,6 +342,26 @@ test.describe('VUX', () => {
     await expect(top.getByText('1VUX=$0.85')).toBeVisible()
   })
 
+  test('no script fetched before the VUX page contains a chart library heavier than the goal', async ({ page, server }) => {
+    const scripts = new Set<string>()
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'script') scripts.add(r.url())
+    })
+    await signedIn(page, server)
+    // a sibling asset page first: what the VUX page adds to it is its own code and its chart's
+    await page.goto('/pages/user/usdt/index/index')
+    await expect(topPage(page).locator('.asset-row').first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    const before = new Set(scripts)
+    await push(page, VUX)
+    await expect(columns(page).first()).toBeVisible()
+    const added = [...scripts].filter((u) => !before.has(u))
+    let bytes = 0
+    for (const url of added) bytes += gzipSync(await (await page.request.get(url)).body()).length
+    expect(added.length).toBeGreaterThan(0)
+    expect(bytes, added.join(', ')).toBeLessThanOrEqual(CHART_GOAL)
+  })
+
   test('an empty answer draws an empty chart and the empty view; tabs only move the highlight; Transfer and Receipt only say Coming Soon', async ({ page, server }) => {
     await server.next({ path: 'v1/users/vuxIndex', kind: 'data', data: { table: { date: [], value: [] } } })
     await signedIn(page, server)
@@ -352,11 +369,11 @@ test.describe('VUX', () => {
     const top = topPage(page)
     await expect(page.getByText('Nothing here~~')).toBeVisible()
     await expect(top.getByText('产品收益')).toHaveCount(0)
-    await expect(top.locator('.vux__figures tr')).toHaveCount(0)
-    await expect(top.locator('canvas')).toHaveAttribute('width', /\d+/)
-    // drawn (the legend is there), without a single column
-    await expect.poll(() => bluePixels(page, 'legend')).toBeGreaterThan(0)
-    expect(await bluePixels(page)).toBe(0)
+    await expect(top.locator('.column-chart__figures tbody tr')).toHaveCount(0)
+    // drawn (the legend and the value axis are there), without a single column
+    await expect(top.locator('.column-chart__legend text')).toHaveText(['VUX Price'])
+    await expect(top.locator('.column-chart__ticks text').first()).toHaveText('0')
+    await expect(columns(page)).toHaveCount(0)
     const requests = (await server.log()).length
 
     await top.getByRole('button', { name: 'Failed' }).click()

@@ -322,7 +322,8 @@ test.describe('notices and articles', () => {
       await expect(detail.locator('script')).toHaveCount(0)
       await expect(detail.locator('[onerror]')).toHaveCount(0)
       expect(await page.evaluate(() => (window as { __tamsuXss?: number }).__tamsuXss)).toBeUndefined()
-      await expect(detail.locator(`img[src$="-${d.id}.svg"]`)).toHaveCount(d.picture ? 1 : 0)
+      // the demo server gives the seeded picture as its raster version
+      await expect(detail.locator(`img[src$="-${d.id}.png"]`)).toHaveCount(d.picture ? 1 : 0)
       const asked = await server.requests(`v1/articles/${d.id}`)
       expect(asked).toHaveLength(1)
     })

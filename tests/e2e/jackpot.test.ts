@@ -30,9 +30,11 @@ async function openJackpotStill(page: Page, server: DemoServer, round: Record<st
   await page.clock.install()
   await page.goto(JACKPOT)
   await first.asked()
+  // the request may leave during the start-up, before the page is drawn: the clock stops
+  // once it is, as the start-up's own steps need it
+  await expect(topPage(page)).toHaveAttribute('data-page', JACKPOT)
   await pauseClock(page)
   first.release()
-  await expect(topPage(page)).toHaveAttribute('data-page', JACKPOT)
   await expect.poll(() => first.times.length).toBe(1)
   return first.times[0]!
 }

@@ -1,5 +1,5 @@
 // Two asset pages on a fake page entry with answers given by the test: a chip bought while
-// its list was reloaded under the confirmation, and the VUX chart's life with its page.
+// its list was reloaded under the confirmation, and the VUX chart drawn from its answer.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
@@ -13,12 +13,7 @@ const calls = vi.hoisted(() => ({
   posts: [] as { path: string; body: unknown }[],
   answers: new Map<string, unknown[]>(),
   modals: [] as { content: string; answer: (ok: boolean) => void }[],
-  charts: [] as { data: unknown; destroyed: boolean }[],
-  /** the chart module arrives only once the test opens this gate */
-  release: () => {},
-  chartGate: null as null | Promise<void>,
 }))
-calls.chartGate = new Promise<void>((r) => (calls.release = r))
 
 const take = (path: string) => calls.answers.get(path)?.shift()
 vi.mock('@/core/ajax', () => ({
@@ -40,16 +35,6 @@ vi.mock('@/platform/ui', () => ({
   showLoading: () => undefined,
   hideLoading: () => undefined,
 }))
-vi.mock('@/pages/user/vux/index/columnChart', async () => {
-  if (calls.chartGate) await calls.chartGate
-  return {
-    drawColumns: (_canvas: unknown, data: unknown) => {
-      const chart = { data, destroyed: false, destroy: () => void (chart.destroyed = true) }
-      calls.charts.push(chart)
-      return chart
-    },
-  }
-})
 
 const { default: Gpu } = await import('@/pages/user/zq/gpu/gpu.vue')
 const { default: Vux } = await import('@/pages/user/vux/index/index.vue')
@@ -92,7 +77,6 @@ beforeEach(() => {
   calls.posts.length = 0
   calls.answers.clear()
   calls.modals.length = 0
-  calls.charts.length = 0
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -151,28 +135,22 @@ describe('chip catalogue', () => {
 })
 
 describe('VUX chart', () => {
-  const table = { date: ['03-01', '03-02', '03-03'], value: ['0.80', 0.9] }
-
-  it('draws nothing when the page is gone before the chart code arrived', async () => {
-    // the first chart of this file: its code is still on the way
-    answer('v1/users/vuxIndex', ok({ table }))
-    await open(Vux, '/pages/user/vux/index/index')
-    wrapper!.unmount()
-    wrapper = undefined
-    calls.release()
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 0))
-    expect(calls.charts).toHaveLength(0)
-  })
-
-  it('pairs labels and values by position, draws once, and is destroyed with the page', async () => {
-    answer('v1/users/vuxIndex', ok({ table }))
-    await open(Vux, '/pages/user/vux/index/index')
+  it('pairs labels and values by position and draws a column for each number, before that only the empty axes', async () => {
+    const table = { date: ['03-01', '03-02', '03-03'], value: ['0.80', 0.9] }
+    const w = await open(Vux, '/pages/user/vux/index/index')
     expect(calls.gets.map((g) => g.path)).toEqual(['v1/users/vuxIndex'])
-    expect(calls.charts).toHaveLength(1)
-    expect(calls.charts[0]!.data).toEqual({ categories: ['03-01', '03-02', '03-03'], series: [{ name: 'VUX Price', data: [0.8, 0.9, null] }] })
+    // no answer (a failed request): axes, no column, no row
+    expect(w.findAll('.column-chart__columns rect')).toHaveLength(0)
+    expect(w.findAll('.column-chart__figures tbody tr')).toHaveLength(0)
     wrapper!.unmount()
-    wrapper = undefined
-    expect(calls.charts[0]!.destroyed).toBe(true)
+
+    answer('v1/users/vuxIndex', ok({ table }))
+    const v = await open(Vux, '/pages/user/vux/index/index')
+    const rows = v.findAll('.column-chart__figures tbody tr').map((r) => r.findAll('th, td').map((c) => c.text()))
+    expect(rows).toEqual([['03-01', '0.8'], ['03-02', '0.9'], ['03-03', '']])
+    expect(v.find('.column-chart__figures thead').text()).toBe('VUX Price')
+    const heights = v.findAll('.column-chart__columns rect').map((r) => Number(r.attributes('height')))
+    expect(heights).toHaveLength(2)
+    expect(heights[0]! / heights[1]!).toBeCloseTo(0.8 / 0.9, 5)
   })
 })

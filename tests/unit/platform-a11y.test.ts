@@ -88,3 +88,23 @@ describe('names', () => {
     expect(bare!.getAttribute('aria-label')).toBe('金额')
   })
 })
+
+describe('a change of page', () => {
+  it('asks the layout nothing about covers and sheets hidden by v-show, and still finds a shown one', async () => {
+    const checks = vi.spyOn(HTMLElement.prototype, 'getClientRects')
+    const proto = HTMLElement.prototype as Partial<Pick<HTMLElement, 'checkVisibility'>>
+    const visibility = typeof proto.checkVisibility === 'function' ? vi.spyOn(proto as Pick<HTMLElement, 'checkVisibility'>, 'checkVisibility') : null
+    // a tab page's no-network cover and a closed sheet, then a new page pushed over them
+    await add('<div class="page"><div role="dialog" aria-modal="true" style="display: none">cover</div><div class="van-popup" style="display: none">sheet</div></div>')
+    checks.mockClear()
+    visibility?.mockClear()
+    await add('<div class="page"><p>next</p></div>')
+    expect(checks).not.toHaveBeenCalled()
+    if (visibility) expect(visibility).not.toHaveBeenCalled()
+    // a sheet that opens is still taken in: it gets the focus
+    const sheet = await add('<div class="van-popup"><button type="button">ok</button></div>')
+    expect(document.activeElement).toBe(sheet)
+    checks.mockRestore()
+    visibility?.mockRestore()
+  })
+})

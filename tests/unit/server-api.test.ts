@@ -89,6 +89,24 @@ describe('token seal', () => {
   });
 });
 
+describe('Server-Timing', () => {
+  const dur = (h: unknown) => Number(/^app;dur=(\d+(?:\.\d+)?)$/.exec(String(h ?? ''))?.[1] ?? NaN);
+  it.each([
+    ['an API answer', '/api/v1/csrf-cookie', true],
+    ['an unknown API path', '/api/v1/nothing-here', true],
+    ['a file outside the API', '/static/img/empty.png', false],
+  ])('%s: %s carries it: %s', async (_name, url, has) => {
+    const res = await app.inject({ url });
+    if (has) expect(dur(res.headers['server-timing'])).toBeGreaterThanOrEqual(0);
+    else expect(res.headers['server-timing']).toBeUndefined();
+  });
+  it('counts a held answer as the server’s time', async () => {
+    await app.inject({ method: 'POST', url: '/__control/next', payload: { path: 'v1/csrf-cookie', kind: 'delay', ms: 120 } });
+    const res = await app.inject({ url: '/api/v1/csrf-cookie' });
+    expect(dur(res.headers['server-timing'])).toBeGreaterThanOrEqual(110);
+  });
+});
+
 describe('envelope, CSRF and sessions', () => {
   const cases: Array<[string, () => Promise<Env>, number, string]> = [
     ['login without the CSRF header', () => call('POST', 'v1/login', { body: { username: 'demo', password: 'demo123' } }), 0, 'CSRF token mismatch'],

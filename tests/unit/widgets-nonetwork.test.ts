@@ -29,6 +29,8 @@ describe('NoNetwork', () => {
   it('covers the page while offline and reports the connection coming back', async () => {
     const w = mount(NoNetwork, { attachTo: document.body })
     expect(covered(w)).toBe(false)
+    // nothing fetched while online
+    expect(w.find('img').attributes('src')).toBeUndefined()
     await go('offline')
     expect(covered(w)).toBe(true)
     expect(w.find('img').attributes('src')).toBe('/static/img/nonetwork.png')

@@ -67,6 +67,10 @@ function mountPage(onDraw?: () => void, byRow = false) {
 }
 
 const text = (w: VueWrapper) => w.text()
+const painted = async () => {
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  await nextTick()
+}
 
 beforeEach(() => {
   appLocale.value = 'en'
@@ -99,6 +103,9 @@ describe('paging', () => {
       if (i > 0) await p.reachEnd()
       await p.answer(rows(n, i * 10 + 1))
     }
+    // drawn under the rows once they have painted: drawn first, the rows would push it down
+    expect(text(p.wrapper)).not.toContain('No more data')
+    await painted()
     expect(text(p.wrapper)).toContain('No more data')
     await p.reachEnd()
     expect(p.pages()).toEqual(sizes.map((_, i) => i + 1))
@@ -137,6 +144,7 @@ describe('paging', () => {
     await p.answer(rows(5, 21))
     expect(drawnRows).toEqual(rows(15, 11).map((r) => r.name))
     expect(p.wrapper.findAll('.row').map((r) => [r.text(), r.attributes('data-index')])).toEqual(rows(25).map((r, i) => [r.name, String(i)]))
+    await painted()
     expect(p.wrapper.text()).toContain('No more data')
     // a change of one row draws that row only
     drawnRows.length = 0
@@ -212,6 +220,7 @@ describe('odd rows', () => {
     }
     await reachEnd()
     expect(p.pages()).toEqual(asked)
+    await painted()
     expect(p.wrapper.text()).toContain(asked.length === 1 ? 'empty~~' : 'No more data')
   })
 })
@@ -267,6 +276,7 @@ describe('refresh', () => {
     await p.answer(rows(10, 11))
     await p.reachEnd()
     await p.answer(rows(4, 21))
+    await painted()
     expect(text(p.wrapper)).toContain('No more data')
 
     p.form.type = 2
@@ -312,8 +322,8 @@ describe('its own texts', () => {
     ['pulling', head('pulling'), 'Pull down to refreshLast update: None', '继续下拉刷新最后更新：无'],
     ['pulled far enough', head('loosing'), 'Release to refreshLast update: None', '松开立即刷新最后更新：无'],
     ['idle after a full page', (p) => p.answer(rows(10)), 'Click to load more', '点击加载更多'],
-    ['loading more', async (p) => (await p.answer(rows(10)), await p.reachEnd()), 'Loading...', '正在加载...'],
-    ['a short page', (p) => p.answer(rows(9)), 'No more data', '没有更多了'],
+    ['loading more', async (p) => (await p.answer(rows(10)), await painted(), await p.reachEnd()), 'Loading...', '正在加载...'],
+    ['a short page', async (p) => (await p.answer(rows(9)), await painted()), 'No more data', '没有更多了'],
     ['a failed later page', async (p) => (await p.answer(rows(10)), await p.reachEnd(), await p.answer()), 'Load failed,click to reload', '加载失败，点击重新加载'],
     ['an empty page 1', (p) => p.answer([]), 'empty~~', '空空如也~~'],
     ['a failed page 1', (p) => p.answer(), 'Sorry,load failedReload', '很抱歉，加载失败重新加载'],
