@@ -12,12 +12,13 @@
 // BENCH_LH_RUNS (5) Lighthouse runs per page (the median is shown). At the end, the table of
 // every figure with its goal.
 import { execSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { chromiumPath } from './chromium-path.mjs'
 import { ROOT, CHROMIUM_ARGS, PHONE, startServer, launch, coldLoad, kb } from './measure.mjs'
+import { routePaths, RECORD_QUERY } from './routes.mjs'
 
 const dist = process.env.SIZE_DIST || join(ROOT, 'dist')
 if (!existsSync(join(dist, 'index.html'))) {
@@ -41,22 +42,6 @@ const JACKPOT = '/pages/jackpot/index/index'
 const RECHARGE_FORM = '/pages/user/recharge/form/form'
 const MINE = '/pages/user/index/index'
 
-/** The page paths of the route table, in its order. */
-function routePaths() {
-  const table = readFileSync(join(ROOT, 'src/router/index.ts'), 'utf8')
-  return [...table.matchAll(/\{\s*path:\s*'(\/pages\/[^']+)'/g)].map((m) => m[1])
-}
-// the routes that show a record get one that exists
-const RECORD_QUERY = {
-  '/pages/index/notice/show/show': 'id=1',
-  '/pages/index/article/show/show': 'id=31',
-  '/pages/agreement/agreement': 'id=1',
-  '/pages/people/lists/lists': 'cate_id=1',
-  '/pages/people/show/show': 'id=101',
-  '/pages/people/detail/detail': 'id=101',
-  '/pages/index/people/show/show': 'id=7001',
-  '/pages/user/earnings/earnings': 'order_id=5023',
-}
 const withQuery = (path) => (RECORD_QUERY[path] ? `${path}?${RECORD_QUERY[path]}` : path)
 
 const median = (xs) => {

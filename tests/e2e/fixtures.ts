@@ -2,7 +2,7 @@
 import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
@@ -161,20 +161,5 @@ export function topPage(page: Page) {
   return page.locator('.page:visible').last()
 }
 
-/** The page paths of the route table, in its order. */
-export function routePaths(): string[] {
-  const table = readFileSync(fileURLToPath(new URL('../../src/router/index.ts', import.meta.url)), 'utf8')
-  return [...table.matchAll(/\{\s*path:\s*'(\/pages\/[^']+)'/g)].map((m) => m[1]!)
-}
-
-/** A query with seeded data behind it, for the routes that show a record. */
-export const RECORD_QUERY: Record<string, string> = {
-  '/pages/index/notice/show/show': 'id=1',
-  '/pages/index/article/show/show': 'id=31',
-  '/pages/agreement/agreement': 'id=1',
-  '/pages/people/lists/lists': 'cate_id=1',
-  '/pages/people/show/show': 'id=101',
-  '/pages/people/detail/detail': 'id=101',
-  '/pages/index/people/show/show': 'id=7001',
-  '/pages/user/earnings/earnings': 'order_id=5023',
-}
+/** The page paths of the route table, in its order, and a query for the routes that show a record. */
+export { routePaths, RECORD_QUERY } from '../../scripts/routes.mjs'

@@ -1,0 +1,2 @@
+export function routePaths(): string[]
+export const RECORD_QUERY: Record<string, string>
