@@ -1,5 +1,5 @@
-// The app's route paths, read from the route table, and a query with seeded data behind it for the
-// routes that show a record: shared by the end-to-end tests and the bench, which both visit every route.
+// The app's routes as the route table lists them, and a query with seeded data behind it for
+// the routes that show a record: read by the benchmarks and the end-to-end tests alike.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 

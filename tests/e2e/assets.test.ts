@@ -1,13 +1,8 @@
 // The asset pages against the demo server: USDT with its history, points and the exchange,
 // GPU chips, VUX with its price chart.
-import { test, expect, storeSession, useLocale, topPage, type DemoServer } from './fixtures'
+import { test, expect, storeSession, useLocale, topPage, type DemoServer, signedIn } from './fixtures'
 import type { Page } from '@playwright/test'
 import { gzipSync } from 'node:zlib'
-
-async function signedIn(page: Page, server: DemoServer, username = 'demo') {
-  await useLocale(page, 'en')
-  await storeSession(page, server, { username, password: `${username}123` })
-}
 
 function push(page: Page, url: string) {
   return page.evaluate((u) => (window as unknown as { __app: { push(u: string): Promise<void> } }).__app.push(u), url)

@@ -156,10 +156,27 @@ export async function useLocale(page: Page, locale: 'en' | 'zh-Hans') {
   }, locale)
 }
 
+/** Signed in as a seeded member (password: the name and 123), the app in `locale`. */
+export async function signedIn(page: Page, server: DemoServer, username = 'demo', locale: 'en' | 'zh-Hans' = 'en') {
+  await useLocale(page, locale)
+  return storeSession(page, server, { username, password: `${username}123` })
+}
+
+/** The recharge form with the fiat method and its first currency chosen; returns the page on top. */
+export async function fiatRechargeForm(page: Page) {
+  await page.goto('/pages/user/recharge/form/form')
+  const top = topPage(page)
+  await top.getByRole('button', { name: 'Fiat Currency' }).click()
+  await top.getByRole('button', { name: /Choose Fiat Currency/ }).click()
+  await page.locator('.van-picker').getByRole('button', { name: 'Confirm' }).click()
+  await expect(page.locator('.van-picker')).toBeHidden()
+  return top
+}
+
 /** The page on top of the stack. */
 export function topPage(page: Page) {
   return page.locator('.page:visible').last()
 }
 
-/** The page paths of the route table, in its order, and queries for the routes that show a record. */
+/** The page paths of the route table, in its order, and a query for the routes that show a record. */
 export { routePaths, RECORD_QUERY } from '../../scripts/routes.mjs'

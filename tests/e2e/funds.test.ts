@@ -1,11 +1,6 @@
-import { test, expect, storeSession, useLocale, topPage, type DemoServer } from './fixtures'
+import { test, expect, topPage, signedIn, fiatRechargeForm } from './fixtures'
 import type { Page } from '@playwright/test'
 import { mul, plain } from '../../src/core/decimal'
-
-async function signedIn(page: Page, server: DemoServer, username: string) {
-  await useLocale(page, 'en')
-  await storeSession(page, server, { username, password: `${username}123` })
-}
 
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
@@ -61,12 +56,7 @@ test.describe('recharge form', () => {
 
   test('fiat: an exact conversion that follows the amount; voucher upload, preview and delete; leaving first opens nothing', async ({ page, server }) => {
     await signedIn(page, server, 'demo')
-    await page.goto('/pages/user/recharge/form/form')
-    const top = topPage(page)
-    await top.getByRole('button', { name: 'Fiat Currency' }).click()
-    await top.getByRole('button', { name: /Choose Fiat Currency/ }).click()
-    await page.locator('.van-picker').getByRole('button', { name: 'Confirm' }).click()
-    await expect(page.locator('.van-picker')).toBeHidden()
+    const top = await fiatRechargeForm(page)
     const rate = await page.evaluate(async () => {
       const res = await fetch('/api/v1/users', { headers: { authorization: 'Bearer ' + JSON.parse(localStorage.getItem('secure:m_token') ?? '""') } })
       return ((await res.json()) as { data: { country: { lists: { rate: number; symbol: string }[] } } }).data.country.lists[0]

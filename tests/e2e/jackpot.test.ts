@@ -1,14 +1,9 @@
 // The Jackpot tab and its side pages against the demo server, with the browser clock in the
 // test's hands (page.clock) wherever a clock matters.
-import { test, expect, storeSession, useLocale, topPage, type DemoServer } from './fixtures'
+import { test, expect, topPage, type DemoServer, signedIn } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const JACKPOT = '/pages/jackpot/index/index'
-
-async function signedIn(page: Page, server: DemoServer, username = 'demo') {
-  await useLocale(page, 'en')
-  await storeSession(page, server, { username, password: `${username}123` })
-}
 
 async function openJackpot(page: Page, server: DemoServer, round: Record<string, unknown> = {}, username = 'demo') {
   if (Object.keys(round).length) await server.control('jackpot', round)

@@ -1,10 +1,5 @@
-import { test, expect, storeSession, useLocale, topPage, type DemoServer } from './fixtures'
+import { test, expect, topPage, type DemoServer, signedIn } from './fixtures'
 import type { Page } from '@playwright/test'
-
-async function signedIn(page: Page, server: DemoServer, username: string) {
-  await useLocale(page, 'en')
-  await storeSession(page, server, { username, password: `${username}123` })
-}
 
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const keypadKey = (page: Page, digit: string) => page.locator('.van-number-keyboard').getByRole('button', { name: digit, exact: true })

@@ -1,15 +1,10 @@
-import { test, expect, storeSession, useLocale, topPage, type DemoServer } from './fixtures'
+import { test, expect, topPage, signedIn } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const dotted = (d: Date) => `${d.getFullYear()}.${pad(d.getMonth() + 1)}.${pad(d.getDate())}`
 
 // the seeded accounts' passwords are the name followed by 123
-async function signedIn(page: Page, server: DemoServer, username = 'demo') {
-  await useLocale(page, 'en')
-  await storeSession(page, server, { username, password: `${username}123` })
-}
-
 function push(page: Page, url: string) {
   return page.evaluate((u) => (window as unknown as { __app: { push(u: string): Promise<void> } }).__app.push(u), url)
 }

@@ -1,11 +1,6 @@
 import { deflateSync } from 'node:zlib'
-import { test, expect, storeSession, useLocale, topPage, type DemoServer } from './fixtures'
+import { test, expect, topPage, signedIn } from './fixtures'
 import type { Page } from '@playwright/test'
-
-async function signedIn(page: Page, server: DemoServer, username = 'demo', locale: 'en' | 'zh-Hans' = 'en') {
-  await useLocale(page, locale)
-  return storeSession(page, server, { username, password: `${username}123` })
-}
 
 const MINE = '/pages/user/index/index'
 const SETTING = '/pages/user/setting/setting'

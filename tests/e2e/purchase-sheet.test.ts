@@ -1,13 +1,8 @@
 // The purchase sheet's figures and paying, as a buyer meets them on a phone and at a desk.
-import { test, expect, storeSession, useLocale, topPage, type DemoServer } from './fixtures'
+import { test, expect, topPage, type DemoServer, signedIn } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 
 const SHOW = '/pages/people/show/show'
-
-async function signedIn(page: Page, server: DemoServer) {
-  await useLocale(page, 'en')
-  await storeSession(page, server)
-}
 
 const card = (top: Locator, version: string) => top.getByRole('button').filter({ hasText: `${version}Version` }).first()
 

@@ -1,15 +1,10 @@
-import { test, expect, storeSession, useLocale, topPage, type DemoServer } from './fixtures'
+import { test, expect, topPage, signedIn } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 )
-
-async function signedIn(page: Page, server: DemoServer, username: string, locale: 'en' | 'zh-Hans' = 'en') {
-  await useLocale(page, locale)
-  await storeSession(page, server, { username, password: `${username}123` })
-}
 
 const REALNAME = '/pages/user/realname/realname'
 const field = (page: Page, name: string) => topPage(page).getByPlaceholder(name, { exact: true })

@@ -1,12 +1,7 @@
 // What a bad network or a hostile answer must not do: crash a list, loop requests,
 // buy twice, submit twice, act on another page, escape the rich-text box.
-import { test, expect, storeSession, useLocale, topPage, type DemoServer } from './fixtures'
+import { test, expect, storeSession, useLocale, topPage, signedIn } from './fixtures'
 import type { Page } from '@playwright/test'
-
-async function signedIn(page: Page, server: DemoServer) {
-  await useLocale(page, 'en')
-  await storeSession(page, server, { username: 'demo', password: 'demo123' })
-}
 
 /** Holds the CSRF priming call's answer until release(), so a test decides when it lands. */
 async function holdPriming(page: Page) {

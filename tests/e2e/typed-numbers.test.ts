@@ -1,15 +1,10 @@
 // Texts typed or pasted into every amount and count field: the page stays whole, the field
 // shows the number as it is read (or the field's refusal), and the body sent carries what it shows.
-import { test, expect, storeSession, useLocale, topPage, type DemoServer, type LoggedRequest } from './fixtures'
+import { test, expect, topPage, type DemoServer, type LoggedRequest, signedIn, fiatRechargeForm } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 
 const NINES = '9'.repeat(26)
 const TEN_NINES = NINES.slice(0, 10)
-
-async function signedIn(page: Page, server: DemoServer, username = 'demo') {
-  await useLocale(page, 'en')
-  await storeSession(page, server, { username, password: `${username}123` })
-}
 
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
@@ -41,12 +36,7 @@ test.describe('recharge amount', () => {
   for (const [typed, amount] of CASES) {
     test(`${JSON.stringify(typed)} goes as ${JSON.stringify(amount)} with its exact conversion`, async ({ page, server }) => {
       await signedIn(page, server)
-      await page.goto('/pages/user/recharge/form/form')
-      const top = topPage(page)
-      await top.getByRole('button', { name: 'Fiat Currency' }).click()
-      await top.getByRole('button', { name: /Choose Fiat Currency/ }).click()
-      await page.locator('.van-picker').getByRole('button', { name: 'Confirm' }).click()
-      await expect(page.locator('.van-picker')).toBeHidden()
+      const top = await fiatRechargeForm(page)
       const field = top.getByRole('textbox', { name: 'Recharge Amount', exact: true })
       await field.fill(typed)
       await field.blur()

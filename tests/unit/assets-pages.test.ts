@@ -1,10 +1,9 @@
 // Two asset pages on a fake page entry with answers given by the test: a chip bought while
 // its list was reloaded under the confirmation, and the VUX chart drawn from its answer.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
+import type { Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { providePage } from '@/platform/page'
-import type { PageEntry } from '@/platform/navigation'
+import { fakePage, pageHost } from './fake-page'
 import PagedList, { type PagedListApi } from '@/widgets/PagedList.vue'
 import { appLocale } from '@/platform/locale'
 
@@ -39,28 +38,11 @@ vi.mock('@/platform/ui', () => ({
 const { default: Gpu } = await import('@/pages/user/zq/gpu/gpu.vue')
 const { default: Vux } = await import('@/pages/user/vux/index/index.vue')
 
-function fakePage(path: string): PageEntry {
-  return {
-    id: 1,
-    path,
-    fullPath: path,
-    query: {},
-    route: {} as PageEntry['route'],
-    component: {} as Component,
-    position: 0,
-    title: null,
-    enter: 'none',
-    hooks: { load: [], show: [], hide: [], ready: [], unload: [] },
-    mounted: true,
-    visible: true,
-  }
-}
 
 let wrapper: VueWrapper | undefined
 async function open(page: Component, path: string) {
-  const entry = fakePage(path)
-  const Host = defineComponent({ setup: () => (providePage(entry), () => h(page)) })
-  wrapper = mount(Host, { attachTo: document.body })
+  const entry = fakePage({ path })
+  wrapper = mount(pageHost(entry, page), { attachTo: document.body })
   for (const fn of entry.hooks.load) fn({})
   for (const fn of entry.hooks.show) fn()
   for (const fn of entry.hooks.ready) fn()

@@ -1,12 +1,12 @@
 // The countdown to an end time and the page's one-shot delays, on fake timers.
-/* eslint-disable vue/one-component-per-file -- a page host and its child, for the lifecycle */
+ 
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { defineComponent, effectScope, h, type Component } from 'vue'
+import { defineComponent, effectScope, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useCountdown, formatClock, totalSeconds, type TimeData } from '@/core/countdown'
 import { usePageTimer } from '@/core/pageTimer'
-import { providePage } from '@/platform/page'
 import type { PageEntry } from '@/platform/navigation'
+import { fakePage, pageHost } from './fake-page'
 
 function clock() {
   const reports: TimeData[] = []
@@ -16,29 +16,11 @@ function clock() {
   return { cd, scope, reports, finished: () => finishes, last: () => reports[reports.length - 1] }
 }
 
-// a page entry as the stack keeps it, with the hooks the host fires
-function fakePage(): PageEntry {
-  return {
-    id: 1,
-    path: '/p',
-    fullPath: '/p',
-    query: {},
-    route: {} as PageEntry['route'],
-    component: {} as Component,
-    position: 0,
-    title: null,
-    enter: 'none',
-    hooks: { load: [], show: [], hide: [], ready: [], unload: [] },
-    mounted: true,
-    visible: true,
-  }
-}
 
 function mountOnPage<T>(entry: PageEntry, setup: () => T): T {
   let api!: T
   const Child = defineComponent({ setup: () => ((api = setup()), () => h('i')) })
-  const Host = defineComponent({ setup: () => (providePage(entry), () => h(Child)) })
-  mount(Host)
+  mount(pageHost(entry, Child))
   return api
 }
 

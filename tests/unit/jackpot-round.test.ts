@@ -1,10 +1,10 @@
 // The jackpot tab's clocks and pay figure, on fake timers, with the page mounted on a fake
 // page entry and the API answers given by the test.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { defineComponent, h, nextTick, type Component } from 'vue'
+import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { providePage } from '@/platform/page'
 import type { PageEntry } from '@/platform/navigation'
+import { fakePage, pageHost } from './fake-page'
 import { badgeText, payTotal, risenPrice, roundFigures } from '@/pages/jackpot/index/round'
 
 const calls = vi.hoisted(() => ({
@@ -44,22 +44,6 @@ vi.mock('@/platform/ui', () => ({
 
 const { default: JackpotPage } = await import('@/pages/jackpot/index/index.vue')
 
-function fakePage(): PageEntry {
-  return {
-    id: 1,
-    path: '/pages/jackpot/index/index',
-    fullPath: '/pages/jackpot/index/index',
-    query: {},
-    route: { tab: true } as PageEntry['route'],
-    component: {} as Component,
-    position: 0,
-    title: null,
-    enter: 'none',
-    hooks: { load: [], show: [], hide: [], ready: [], unload: [] },
-    mounted: true,
-    visible: true,
-  }
-}
 
 function answer(data: Record<string, unknown>, message = 'OK') {
   return { status: 1, message, data }
@@ -82,9 +66,8 @@ let wrapper: VueWrapper
 
 async function open(...answers: unknown[]) {
   calls.answers.push(...answers)
-  entry = fakePage()
-  const Host = defineComponent({ setup: () => (providePage(entry), () => h(JackpotPage)) })
-  wrapper = mount(Host)
+  entry = fakePage({ path: '/pages/jackpot/index/index', route: { tab: true } as PageEntry['route'] })
+  wrapper = mount(pageHost(entry, JackpotPage))
   await show()
 }
 

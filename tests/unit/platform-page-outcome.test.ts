@@ -1,25 +1,11 @@
 // Which pages the host covers with the no-network overlay: those whose requests have all
 // gone unanswered, one of them for lack of a connection.
 import { describe, it, expect, beforeEach } from 'vitest'
-import type { Component } from 'vue'
-import { nav, noteOutcome, freshOutcomes, type PageEntry } from '@/platform/navigation'
+import { nav, noteOutcome, freshOutcomes } from '@/platform/navigation'
+import { fakePage } from './fake-page'
 
-function entry(id: number): PageEntry {
-  return {
-    id,
-    path: '/p',
-    fullPath: '/p',
-    query: {},
-    route: {} as PageEntry['route'],
-    component: {} as Component,
-    position: 0,
-    title: null,
-    enter: 'none',
-    hooks: { load: [], show: [], hide: [], ready: [], unload: [] },
-    mounted: true,
-    visible: true,
-  }
-}
+const entry = (id: number) => fakePage({ id })
+
 
 // [answered, no connection] of each request, in turn
 type Outcome = [boolean, boolean]
