@@ -162,7 +162,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2}', 'static/img/*.png', 'static/webp/*.webp', 'favicon.png', 'icon-32.png'],
+        globPatterns: ['**/*.{js,css,html,woff2}', 'static/img/*.png', 'static/webp/*.webp', 'favicon.png'],
         navigateFallback: '/index.html',
         // the server's own pages and files are not the app's
         navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/media\//, /^\/__control\//, /^\/chatlink\.html/, /^\/download\.html/],

@@ -76,7 +76,6 @@ $TMARK
 SVG
 }
 icon_svg | render "$PUB/favicon.png" 192 192
-icon_svg | render "$PUB/icon-32.png" 32 32
 icon_svg | render "$PUB/icon-512.png" 512 512
 # maskable: the launcher crops to its own shape, so the gradient fills the square and the
 # mark keeps inside the central safe zone (a circle of 80 % of the width)
