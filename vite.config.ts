@@ -68,6 +68,8 @@ function compileHints(): Plugin {
 // script in the page asks for the chunks of the route being opened (its code, its styles,
 // the stored language's texts, the seal code when a session is stored) together with the
 // entry chunk. A route that needs a session opened without one asks for the login page's.
+// A style is asked for in CORS mode, as the loader's own <link> asks for it later: a preload
+// in another mode is not reused, and the file travels twice.
 const ROUTER_FILE = fileURLToPath(new URL('./src/router/index.ts', import.meta.url))
 function routePreloads(): Plugin {
   return {
@@ -122,7 +124,7 @@ function routePreloads(): Plugin {
           `l=l.concat(row[1]&&!signed?x.login:row[0]);` +
           `if(location.pathname!=='/pages/empty/empty')l=l.concat(/^en\\b/i.test(s.getItem('platform:locale')||navigator.language||'')?x.en:x.zh);` +
           `if(signed)l=l.concat(x.seal);` +
-          `l.forEach(function(i){var n=f[i],e=document.createElement('link');if(/\\.css$/.test(n)){e.rel='preload';e.as='style'}else e.rel='modulepreload';e.href='/assets/'+n;document.head.appendChild(e)})}catch(e){}})()`
+          `l.forEach(function(i){var n=f[i],e=document.createElement('link');if(/\\.css$/.test(n)){e.rel='preload';e.as='style';e.crossOrigin=''}else e.rel='modulepreload';e.href='/assets/'+n;document.head.appendChild(e)})}catch(e){}})()`
         return { html, tags: [{ tag: 'script', children: code, injectTo: 'head' }] }
       },
     },

@@ -11,7 +11,7 @@ import 'vant/es/style/base.css'
 import '@vant/touch-emulator'
 import './styles.css'
 import App from './App.vue'
-import { createAppRouter, findRoute, pageLoader, HOME_PATH, START_PATH } from './router'
+import { createAppRouter, findRoute, pageLoader, START_PATH } from './router'
 import { parseUrl, start } from './platform/navigation'
 import { initAjax } from './core/ajax'
 import { installHelpers } from './core/utils'
@@ -56,18 +56,16 @@ installA11y()
 // The login flag needs the seal code only when a sealed token is stored; the entry page
 // (in the entry chunk) does not wait for it, every other first page does.
 let store: ReturnType<typeof useAppStore> | undefined
-// The first page's code and texts travel with the seal code instead of after it (and so does
-// Home's code, which goes under a page opened by a link). The code only where the user will
-// most likely be let in.
+// The first page's code and texts travel with the seal code instead of after it. The code only
+// where the user will most likely be let in. (Home, put under a page opened by a link, comes
+// once that page is up: src/platform/prefetch.ts.)
 const firstRow = findRoute(location.pathname)
 // in a task of its own, right after this one: what it asks for leaves a moment later, and the
 // evaluation of this chunk is not made longer by it
 setTimeout(() => {
   if (firstRow?.path !== START_PATH) void catalogueReady().catch(() => undefined)
   if (!firstRow || firstRow.path === START_PATH || (firstRow.requireAuth && !sessionStored())) return
-  for (const row of sessionStored() && !firstRow.tab ? [firstRow, findRoute(HOME_PATH)] : [firstRow]) {
-    if (row) void pageLoader(row)().catch(() => undefined)
-  }
+  void pageLoader(firstRow)().catch(() => undefined)
   // the page will ask for its data with the loading indicator at once: the kit that draws it
   // comes with the page's code, not after its first request
   if (sessionStored()) preloadDialogs()

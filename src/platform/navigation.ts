@@ -1,7 +1,7 @@
 // The page stack. A phone app is a stack of pages: every page below the top stays
 // mounted with its state, back() discards the top one, tab pages live until relaunch.
 // This module is the only code that calls the router; the browser's back button is back().
-import { markRaw, reactive, ref, type Component } from 'vue'
+import { markRaw, reactive, ref, toRaw, type Component } from 'vue'
 import type { Router } from 'vue-router'
 import { catalogueReady } from '@/locale'
 import { findRoute, pageLoader, HOME_PATH, LOGIN_PATH, START_PATH, type RouteRow } from '@/router'
@@ -31,6 +31,8 @@ export interface PageEntry {
   offline?: boolean
   /** has been drawn and has run its first load, show and ready */
   ready?: boolean
+  /** its code is still to come: the host draws it once it is here */
+  pending?: boolean
 }
 
 interface StackState {
@@ -103,6 +105,12 @@ function setTop(entry: PageEntry | undefined, previous: PageEntry | undefined): 
     previous.visible = false
     if (previous.mounted) fire(previous, 'hide')
   }
+  if (entry?.pending) {
+    nav.loading = entry.path
+    void loadPending(entry).finally(() => {
+      if (nav.loading === entry.path) nav.loading = null
+    })
+  }
   if (entry && !entry.visible) {
     entry.visible = true
     // a page not yet mounted gets its first show from the host
@@ -113,8 +121,7 @@ function setTop(entry: PageEntry | undefined, previous: PageEntry | undefined): 
 }
 
 async function makeEntry(url: string, enter: PageEntry['enter']): Promise<PageEntry> {
-  const { path, query, fullPath } = parseUrl(url)
-  const route = findRoute(path) ?? findRoute(START_PATH)!
+  const route = findRoute(parseUrl(url).path) ?? findRoute(START_PATH)!
   // every page but the entry page reads texts: its catalogue comes with it
   nav.loading = route.path
   const [loaded] = await Promise.all([pageLoader(route)(), route.path === START_PATH ? null : catalogueReady()]).finally(
@@ -122,7 +129,52 @@ async function makeEntry(url: string, enter: PageEntry['enter']): Promise<PageEn
       if (nav.loading === route.path) nav.loading = null
     },
   )
-  const component = markRaw(loaded)
+  return newEntry(url, enter, markRaw(loaded))
+}
+
+const NotYet: Component = markRaw({ name: 'PageNotYet', render: () => null })
+
+// The root put under a page opened by a link is seen only once the user goes back to it:
+// its code comes once the first page is up (or at once, when the root is shown first), not
+// in the first page's way.
+function deferredEntry(url: string): PageEntry {
+  const entry = newEntry(url, 'none', NotYet)
+  entry.pending = true
+  return entry
+}
+
+const pendingLoads = new WeakMap<PageEntry, Promise<void>>()
+
+/** Fetches the code of a page entry built without it; resolves once the entry can be drawn. */
+export function loadPending(entry: PageEntry): Promise<void> {
+  const live = reactive(entry) as PageEntry
+  if (!live.pending) return Promise.resolve()
+  const key = toRaw(entry)
+  let loading = pendingLoads.get(key)
+  if (!loading) {
+    loading = pageLoader(live.route)().then(
+      (loaded) => {
+        live.component = markRaw(loaded)
+        live.pending = false
+      },
+      () => {
+        // asked for again the next time it is shown
+        pendingLoads.delete(key)
+      },
+    )
+    pendingLoads.set(key, loading)
+  }
+  return loading
+}
+
+/** The root entries still waiting for their code. */
+export function pendingEntries(): PageEntry[] {
+  return [...nav.tabs, ...nav.stack].filter((e) => e.pending)
+}
+
+function newEntry(url: string, enter: PageEntry['enter'], component: Component): PageEntry {
+  const { path, query, fullPath } = parseUrl(url)
+  const route = findRoute(path) ?? findRoute(START_PATH)!
   return {
     id: nextId++,
     path: route.path,
@@ -280,8 +332,20 @@ function historyBase(): number {
 async function tabEntry(url: string): Promise<PageEntry> {
   const { path } = parseUrl(url)
   const existing = nav.tabs.find((e) => e.path === path)
-  if (existing) return existing
+  if (existing) {
+    await loadPending(existing)
+    return existing
+  }
   const entry = await makeEntry(url, 'none')
+  nav.tabs.push(entry)
+  return entry
+}
+
+function deferredTab(url: string): PageEntry {
+  const { path } = parseUrl(url)
+  const existing = nav.tabs.find((e) => e.path === path)
+  if (existing) return existing
+  const entry = deferredEntry(url)
   nav.tabs.push(entry)
   return entry
 }
@@ -404,7 +468,7 @@ async function buildFirstStack(r: Router): Promise<void> {
   }
   // a page opened by a link: put the app's root under it so back leads there
   const rootUrl = isLoggedIn() ? HOME_PATH : LOGIN_PATH
-  const root = rootUrl === HOME_PATH ? await tabEntry(rootUrl) : await makeEntry(rootUrl, 'none')
+  const root = rootUrl === HOME_PATH ? deferredTab(rootUrl) : await makeEntry(rootUrl, 'none')
   await routerDo((rr) => rr.replace(root.fullPath))
   root.position = historyPosition()
   nav.stack = [root]

@@ -2,7 +2,7 @@
 // page waits for no code.
 import { watch } from 'vue'
 import { findRoute, pageLoader, HOME_PATH, LOGIN_PATH } from '@/router'
-import { currentPage, nav, onOpening } from './navigation'
+import { currentPage, loadPending, nav, onOpening, pendingEntries } from './navigation'
 import { preloadDialogs } from './ui'
 import { ajax, type Query } from '@/core/ajax'
 
@@ -81,6 +81,8 @@ export function prefetchNextPages(): void {
   onOpening(requestAhead)
   whenIdle(() => {
     markAhead()
+    // the root under a page opened by a link, for the way back
+    for (const entry of pendingEntries()) void loadPending(entry)
     preloadDialogs()
     // the overlay of a page whose data finds no connection must be there without one
     void import('./NoNetwork.vue').catch(() => undefined)

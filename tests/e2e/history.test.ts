@@ -53,3 +53,22 @@ test('reload on a page pushed over Home, then back leaves from the rebuilt root'
   await page.goBack()
   await expect(page).toHaveTitle('outside')
 })
+
+test('a page opened by a link is drawn before the Home under it asks for its code; back draws Home with its data', async ({ page, server }) => {
+  await useLocale(page, 'en')
+  await storeSession(page, server)
+  // Home's own chunk, as the start-up's table of route chunks names it
+  const html = await (await page.request.get(server.url + '/')).text()
+  const files = JSON.parse(/var f=(\[[^\]]*\])/.exec(html)![1]!) as string[]
+  const routes = JSON.parse(/,r=(\{.*?\}),x=/.exec(html)![1]!) as Record<string, [number[], number]>
+  const homeChunk = '/assets/' + files[routes[HOME]![0][0]!]
+  const asked: string[] = []
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+  await page.goto(LIST)
+  await showing(page, LIST)
+  expect(asked).not.toContain(homeChunk)
+  await page.goBack()
+  await showing(page, HOME)
+  await expect(topPage(page).locator('.van-notice-bar')).toBeVisible()
+  expect(asked).toContain(homeChunk)
+})
