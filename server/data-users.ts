@@ -24,12 +24,10 @@ function realName(first: string, last: string, card: string, extra: Partial<Real
 // Passwords are given in plain text here and stored hashed, as every password is.
 type Seed = Partial<Omit<User, 'password'>> & Pick<User, 'id' | 'username' | 'nickname' | 'invite_code'> & { password: string };
 
-function account(now: Date, seed: Seed): User {
-  const u = { ...seed, password: seedSecret(seed.password) };
+/** What a member has before doing anything: no email, grade, balance or bound account. */
+export function newMemberFields() {
   return {
-    pay_password: seedSecret('123456'),
     avatar: '/media/avatar-default.svg',
-    pid: 0,
     email: '',
     is_real_name: 0,
     user_grade_id: 0,
@@ -38,11 +36,20 @@ function account(now: Date, seed: Seed): User {
     integral_amount: '0',
     vux_amount: '0',
     disabled: false,
-    created_at: new Date(now.getTime() - 30 * DAY),
     realname: null,
     bank: null,
     usdt: null,
     can_grade: 0,
+  } satisfies Partial<User>;
+}
+
+function account(now: Date, seed: Seed): User {
+  const u = { ...seed, password: seedSecret(seed.password) };
+  return {
+    ...newMemberFields(),
+    pay_password: seedSecret('123456'),
+    pid: 0,
+    created_at: new Date(now.getTime() - 30 * DAY),
     ...u,
   };
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { envelope, str, type Ctx, type Registrar } from '../core';
 import type { User } from '../data';
+import { newMemberFields } from '../data-users';
 import { checkCode, checkPassword, countFailure, hashSecret, issueCsrf, limited, sendCode, setPassword, startSession, useCode } from '../security';
 import type { Text } from '../i18n';
 import { seal } from '../seal';
@@ -139,27 +140,15 @@ export function accountRoutes(api: Registrar): void {
       const inviter = c.store.users.find((u) => u.invite_code === invite);
       if (!inviter) return refused('inviteInvalid');
       const user: User = {
+        ...newMemberFields(),
         id: c.store.nextId.user++,
         username,
         password: secret,
         pay_password: null,
         nickname: username,
-        avatar: '/media/avatar-default.svg',
         invite_code: newInviteCode(c),
         pid: inviter.id,
-        email: '',
-        is_real_name: 0,
-        user_grade_id: 0,
-        team_grade_id: 0,
-        usdt_amount: '0',
-        integral_amount: '0',
-        vux_amount: '0',
-        disabled: false,
         created_at: new Date(),
-        realname: null,
-        bank: null,
-        usdt: null,
-        can_grade: 0,
       };
       c.store.users.push(user);
       return c.ok(signIn(c, user), c.t('registerOk'));
