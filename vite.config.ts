@@ -69,7 +69,9 @@ function compileHints(): Plugin {
 // the stored language's texts, the seal code when a session is stored) together with the
 // entry chunk. A route that needs a session opened without one asks for the login page's.
 // A style is asked for in CORS mode, as the loader's own <link> asks for it later: a preload
-// in another mode is not reused, and the file travels twice.
+// in another mode is not reused, and the file travels twice. And at low priority: the page's
+// styles are small and wanted only once its code has run; asked for ahead of the code, they
+// took the first round trips of every connection.
 const ROUTER_FILE = fileURLToPath(new URL('./src/router/index.ts', import.meta.url))
 function routePreloads(): Plugin {
   return {
@@ -121,12 +123,28 @@ function routePreloads(): Plugin {
           `(function(){var f=${JSON.stringify(files.map((f) => f.replace(/^assets\//, '')))},r=${JSON.stringify(routes)},x=${JSON.stringify(extra)};try{` +
           `var s=localStorage,row=r[location.pathname],l=[];if(!row)return;` +
           `var signed=!!s.getItem('secure:m_mtoken');` +
-          `l=l.concat(row[1]&&!signed?x.login:row[0]);` +
-          `if(location.pathname!=='/pages/empty/empty')l=l.concat(/^en\\b/i.test(s.getItem('platform:locale')||navigator.language||'')?x.en:x.zh);` +
+          // the seal code and the texts first: the page's first request and its first frame wait for them
           `if(signed)l=l.concat(x.seal);` +
-          `l.forEach(function(i){var n=f[i],e=document.createElement('link');if(/\\.css$/.test(n)){e.rel='preload';e.as='style';e.crossOrigin=''}else e.rel='modulepreload';e.href='/assets/'+n;document.head.appendChild(e)})}catch(e){}})()`
+          `if(location.pathname!=='/pages/empty/empty')l=l.concat(/^en\\b/i.test(s.getItem('platform:locale')||navigator.language||'')?x.en:x.zh);` +
+          `l=l.concat(row[1]&&!signed?x.login:row[0]);` +
+          `l.forEach(function(i){var n=f[i],e=document.createElement('link');if(/\\.css$/.test(n)){e.rel='preload';e.as='style';e.crossOrigin='';e.fetchPriority='low'}else e.rel='modulepreload';e.href='/assets/'+n;document.head.appendChild(e)})}catch(e){}})()`
         return { html, tags: [{ tag: 'script', children: code, injectTo: 'head' }] }
       },
+    },
+  }
+}
+
+// The kit's components from their own modules rather than through its index, which names
+// every component: the module graph then says which pages use which
+function kitResolver() {
+  const kit = VantResolver()
+  return {
+    type: 'component' as const,
+    resolve(name: string) {
+      const found = kit.resolve(name)
+      if (!found || typeof found !== 'object' || !name.startsWith('Van') || !found.name) return found
+      const dir = found.name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+      return { ...found, from: `vant/es/${dir}` }
     },
   }
 }
@@ -139,7 +157,7 @@ export default defineConfig({
     routePreloads(),
     // the kit's components written <van-…> in a template come with their styles by
     // themselves; our own components are imported by hand
-    Components({ resolvers: [VantResolver()], dirs: [], dts: 'src/components.d.ts' }),
+    Components({ resolvers: [kitResolver()], dirs: [], dts: 'src/components.d.ts' }),
     // The offline shell: the app shell, every page's code and the small art are precached;
     // API answers never are (a page offline shows its no-network overlay). A new release
     // waits for the next start or for the user to accept it (src/platform/offline.ts).
@@ -162,7 +180,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2}', 'static/img/*.png', 'static/webp/*.webp', 'favicon.png'],
+        globPatterns: ['**/*.{js,css,html,woff2}', 'static/img/*.png', 'static/webp/*.webp', 'favicon.png', 'favicon.svg'],
         navigateFallback: '/index.html',
         // the server's own pages and files are not the app's
         navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/media\//, /^\/__control\//, /^\/chatlink\.html/, /^\/download\.html/],
@@ -187,5 +205,21 @@ export default defineConfig({
       '/media': 'http://127.0.0.1:5180',
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    // The entry's libraries in chunks of their own, fetched side by side with it: over HTTP/1.1
+    // each file travels on a connection of its own, and one large file waited for its window to
+    // grow while the page's small files shared the line with it.
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'vue', test: /node_modules[\\/](@vue[\\/]|vant[\\/]es[\\/](utils|composables|locale)[\\/]|@vant[\\/]use[\\/])/, priority: 2 },
+            { name: 'lib', test: /node_modules[\\/](vue-router|pinia|axios)[\\/]/, priority: 1 },
+          ],
+        },
+      },
+    },
+  },
 })

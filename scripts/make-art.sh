@@ -76,6 +76,8 @@ $TMARK
 SVG
 }
 icon_svg | render "$PUB/favicon.png" 192 192
+# the tab's icon as drawn: a few hundred bytes instead of the 192 px picture
+icon_svg | tr -s '\n' ' ' > "$PUB/favicon.svg"
 icon_svg | render "$PUB/icon-512.png" 512 512
 # maskable: the launcher crops to its own shape, so the gradient fills the square and the
 # mark keeps inside the central safe zone (a circle of 80 % of the width)

@@ -2,7 +2,7 @@
 import { createApp, watch } from 'vue'
 import type { Router } from 'vue-router'
 import { createPinia } from 'pinia'
-import { Locale } from 'vant'
+import { Locale } from 'vant/es/locale'
 import enUS from 'vant/es/locale/lang/en-US'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import 'vant/es/style/base.css'
@@ -22,10 +22,9 @@ import { catalogueReady } from './locale'
 import { useAppStore } from './store'
 import { prepareSession, sessionStored } from './core/session'
 import { setDarkStyle, lockPortrait } from './platform/system'
-import { prefetchNextPages, requestAhead } from './platform/prefetch'
+import { prefetchNextPages, requestAhead, whenIdle } from './platform/prefetch'
 import { installA11y } from './platform/a11y'
 import { nextTask } from './platform/frames'
-import { preloadDialogs } from './platform/ui'
 
 const app = createApp(App)
 
@@ -66,9 +65,6 @@ setTimeout(() => {
   if (firstRow?.path !== START_PATH) void catalogueReady().catch(() => undefined)
   if (!firstRow || firstRow.path === START_PATH || (firstRow.requireAuth && !sessionStored())) return
   void pageLoader(firstRow)().catch(() => undefined)
-  // the page will ask for its data with the loading indicator at once: the kit that draws it
-  // comes with the page's code, not after its first request
-  if (sessionStored()) preloadDialogs()
 }, 0)
 // The router and the client are built while the first page's code and the seal code are on
 // their way, not while this chunk is evaluated: in a task of their own, after the early
@@ -106,12 +102,12 @@ void Promise.all([opening, built])
     hooks?.expose()
     app.mount('#app')
     prefetchNextPages()
-    // the offline shell comes after the first page, never in its way
-    setTimeout(() => {
+    // the offline shell comes after the first page, never in its way: once its load is over
+    whenIdle(() => {
       import('./platform/offline')
         .then((m) => m.registerShell())
         .catch(() => undefined)
-    }, 0)
+    })
   })
 
 // A chunk that fails to load is most often one of a former release that the server no

@@ -10,7 +10,7 @@ import { online } from '@/platform/network'
 import { onShow, onUnload, usePage } from '@/platform/page'
 import { ajax, type CallOptions, type Envelope, type Query } from './ajax'
 import { tip } from './utils'
-import { toast } from '@/platform/ui'
+import { preloadDialogs, toast } from '@/platform/ui'
 
 /** What the place shows now, as one comparable text; undefined when it could not be read. */
 export type Reading = string | undefined
@@ -106,6 +106,9 @@ export interface Reconcile {
  */
 export function useReconcile(read: () => Promise<Reading>, place: MessageKey): Reconcile {
   const page = usePage()
+  // the unknown-outcome modal must show even when the connection is gone by then: its code
+  // comes with the page, not with the first modal
+  preloadDialogs()
   const state = ref<CheckState>('idle')
   let before: Promise<Reading> | undefined
   let gone = false

@@ -54,8 +54,8 @@ function warmSanitizer(): void {
   void import('@/widgets/sanitize').then((m) => m.warmSanitizer()).catch(() => (warmed = false))
 }
 
-// after the page's own load, when the main thread has nothing better to do
-function whenIdle(fn: () => void): void {
+/** After the page's own load, when the main thread has nothing better to do. */
+export function whenIdle(fn: () => void): void {
   const idle = () => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 3000 })
     else setTimeout(fn, 1000)

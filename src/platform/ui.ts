@@ -2,19 +2,16 @@
 // Pages never call the kit directly; they go through the helpers in core/utils.
 import { nextTick } from 'vue'
 
+import { showLoadingMask, hideLoadingMask } from './loadingMask'
+
 type Kit = typeof import('./kitDialogs')
 let kit: Promise<Kit> | null = null
-/** the kit once it is there, for what must act at once (hiding the loading toast) */
-let kitLoaded: Kit | null = null
 // the kit's dialog and toasts come with the first use (a failed load may be tried again)
 function loadKit(): Promise<Kit> {
-  kit ??= import('./kitDialogs').then(
-    (m) => (kitLoaded = m),
-    (err: unknown) => {
-      kit = null
-      throw err
-    },
-  )
+  kit ??= import('./kitDialogs').catch((err: unknown) => {
+    kit = null
+    throw err
+  })
   return kit
 }
 
@@ -113,13 +110,10 @@ export function showLoading(title: string, atOnce = false): void {
   // kit's forbidClick: that one's rule reaches every element, so each loading would
   // restyle the whole document (a long list grew slower with every page)
   document.body.classList.add('app-busy')
-  const kitReady = loadKit()
   const draw = () => {
-    void kitReady.then(({ showLoadingMask }) => {
-      // hidden or replaced meanwhile
-      if (turn !== loadingTurn || !loadingWanted) return
-      showLoadingMask(title)
-    })
+    // hidden or replaced meanwhile
+    if (turn !== loadingTurn || !loadingWanted) return
+    showLoadingMask(title)
   }
   if (atOnce) draw()
   else loadingTimer = setTimeout(draw, LOADING_DRAW_DELAY)
@@ -127,7 +121,7 @@ export function showLoading(title: string, atOnce = false): void {
 
 export function hideLoading(): void {
   clearTimeout(loadingTimer)
-  kitLoaded?.hideLoadingMask()
+  hideLoadingMask()
   loadingWanted = false
   document.body.classList.remove('app-busy')
 }

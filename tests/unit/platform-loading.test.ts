@@ -4,9 +4,8 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { showLoading, hideLoading, isLoadingShown } from '@/platform/ui'
 
 const toasts = () => [...document.querySelectorAll('.van-toast--loading')]
-// past the delay before the toast is drawn, and the kit's chunk there
+// past the delay before the toast is drawn
 async function drawn(): Promise<void> {
-  await import('@/platform/kitDialogs')
   await vi.advanceTimersByTimeAsync(1000)
 }
 
