@@ -128,9 +128,23 @@ function routePreloads(): Plugin {
           `if(location.pathname!=='/pages/empty/empty')l=l.concat(/^en\\b/i.test(s.getItem('platform:locale')||navigator.language||'')?x.en:x.zh);` +
           `l=l.concat(row[1]&&!signed?x.login:row[0]);` +
           `l.forEach(function(i){var n=f[i],e=document.createElement('link');if(/\\.css$/.test(n)){e.rel='preload';e.as='style';e.crossOrigin='';e.fetchPriority='low'}else e.rel='modulepreload';e.href='/assets/'+n;document.head.appendChild(e)})}catch(e){}})()`
-        return { html, tags: [{ tag: 'script', children: code, injectTo: 'head' }] }
+        // ahead of the stylesheet: a script after a stylesheet waits until the sheet has loaded
+        const at = html.indexOf('<link rel="stylesheet"')
+        const tag = `<script>${code}</script>\n    `
+        return at < 0 ? html.replace('</head>', tag + '</head>') : html.slice(0, at) + tag + html.slice(at)
       },
     },
+  }
+}
+
+// The install manifest is linked once the first page's load is over (src/main.ts): linked in
+// the page, it and its 192 px icon were fetched among the first screen's requests
+function lateManifest(): Plugin {
+  return {
+    name: 'late-manifest',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: { order: 'post', handler: (html) => html.replace(/\s*<link rel="manifest"[^>]*>/, '') },
   }
 }
 
@@ -190,6 +204,7 @@ export default defineConfig({
         skipWaiting: false,
       },
     }),
+    lateManifest(),
     // last: writes the policy, with the hashes of the page's final inline blocks
     cspPlugin(),
   ],
@@ -216,7 +231,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'vue', test: /node_modules[\\/](@vue[\\/]|vant[\\/]es[\\/](utils|composables|locale)[\\/]|@vant[\\/]use[\\/])/, priority: 2 },
-            { name: 'lib', test: /node_modules[\\/](vue-router|pinia|axios)[\\/]/, priority: 1 },
+            { name: 'lib', test: /node_modules[\\/](vue-router|pinia)[\\/]/, priority: 1 },
           ],
         },
       },

@@ -102,8 +102,13 @@ void Promise.all([opening, built])
     hooks?.expose()
     app.mount('#app')
     prefetchNextPages()
-    // the offline shell comes after the first page, never in its way: once its load is over
+    // the offline shell and the install manifest come after the first page, never in its way:
+    // once its load is over
     whenIdle(() => {
+      const manifest = document.createElement('link')
+      manifest.rel = 'manifest'
+      manifest.href = '/manifest.webmanifest'
+      document.head.appendChild(manifest)
       import('./platform/offline')
         .then((m) => m.registerShell())
         .catch(() => undefined)

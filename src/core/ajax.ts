@@ -1,7 +1,6 @@
 // The API client: addresses the chosen server, adds the common headers, keeps one
 // shared loading indicator and reports every failure itself. Callers get the
 // envelope on success and undefined otherwise.
-import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { apiBase, serverAllowed } from '@/config'
 import { t, catalogueLocale, type MessageKey } from '@/locale'
 import { STORAGE_KEYS, getText } from '@/platform/storage'
@@ -45,18 +44,6 @@ export interface UploadTask {
   abort(): void
 }
 export type UploadSource = File | Blob | string
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** show the shared indicator for this call */
-    useLoading?: boolean
-    loadingTitle?: string
-    /** set once the call holds a count in requestNum; cleared when it gives it back */
-    counted?: boolean
-    /** the indicator is drawn at once, not once the wait is felt */
-    loadingAtOnce?: boolean
-  }
-}
 
 const TIMEOUT = 120000
 // a priming call made ahead stands in for the one at the tap this long (the servers keep
@@ -108,19 +95,67 @@ function messageOf(body: unknown): string {
   return isRecord(body) && typeof body.message === 'string' ? body.message : ''
 }
 
+/** A query as the server reads it: empty values left out, the rest as text. */
+export function queryString(query: Query | undefined): string {
+  const params = new URLSearchParams()
+  for (const [k, v] of Object.entries(query ?? {})) if (v !== null && v !== undefined) params.append(k, String(v))
+  const text = params.toString()
+  return text ? '?' + text : ''
+}
+
+/** The body of an answer: its JSON, or its text when it is not JSON. */
+function readBody(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return text
+  }
+}
+
+/** fetch and the answer's text, given up (aborted) after `ms`. */
+async function fetchWithin(url: string, init: RequestInit, ms: number): Promise<{ status: number; text: string }> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), ms)
+  try {
+    const res = await fetch(url, { ...init, signal: controller.signal })
+    // the body is read within the same time
+    return { status: res.status, text: await res.text() }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** A form posted with its upload's progress reported (fetch does not report it). */
+function postForm(
+  url: string,
+  form: FormData,
+  headers: Record<string, string>,
+  options: { timeout: number; signal: AbortSignal; onProgress: (loaded: number, total: number) => void },
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', url)
+    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v)
+    xhr.timeout = options.timeout
+    xhr.upload.onprogress = (e) => options.onProgress(e.loaded, e.lengthComputable ? e.total : 0)
+    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText })
+    xhr.onerror = xhr.ontimeout = xhr.onabort = () => reject(new Error('upload failed'))
+    if (options.signal.aborted) return reject(new Error('upload aborted'))
+    options.signal.addEventListener('abort', () => xhr.abort(), { once: true })
+    xhr.send(form)
+  })
+}
+
+interface Held {
+  useLoading: boolean
+  /** set once the call holds a count in requestNum; cleared when it gives it back */
+  counted?: boolean
+}
+
 export function createAjax() {
   let requestNum = 0
 
-  // with credentials, so a chosen server on another origin can set the XSRF-TOKEN cookie
-  // that the login then echoes; axios's own echo stays off, ours reads the cookie below
-  const http: AxiosInstance = axios.create({
-    timeout: TIMEOUT,
-    validateStatus: (s) => s === 200,
-    withCredentials: true,
-    xsrfCookieName: '',
-  })
-
-  function release(config: { useLoading?: boolean; counted?: boolean } | undefined): void {
+  function release(config: Held | undefined): void {
     if (!config || !config.useLoading || !config.counted) return
     config.counted = false
     requestNum -= 1
@@ -133,43 +168,55 @@ export function createAjax() {
     void relaunch(LOGIN_PATH)
   }
 
-  http.interceptors.request.use((config: InternalAxiosRequestConfig) => {
-    try {
-      config.headers.set('locale', localeHeaderNow())
-      const xsrf = readCookie('XSRF-TOKEN')
-      if (xsrf) config.headers.set('x-xsrf-token', xsrf)
-      const token = getText(STORAGE_KEYS.token)
-      if (token) config.headers.set('Authorization', 'Bearer ' + token)
-      if (config.useLoading) {
-        // looked up when shown, so a language switch reaches it
-        if (requestNum <= 0) showLoading(config.loadingTitle ?? t('ajax.loading'), config.loadingAtOnce === true)
-        requestNum += 1
-        config.counted = true
-      }
-      const domain = getText(STORAGE_KEYS.serverDomain)
-      // a chosen server that this build may not talk to is ignored: the default one answers
-      if (domain && serverAllowed(domain)) config.baseURL = domain + '/api/'
-      return config
-    } catch (err) {
-      release(config)
-      void showModal({ title: t('ajax.tip'), content: err instanceof Error ? err.message : String(err) })
-      throw Object.assign(new Error('request not prepared'), { reported: true })
-    }
-    // synchronous: the request leaves at the call, not after the microtasks queued before it
-    // (a page's request made in its setup goes out before the page's mount has finished)
-  }, undefined, { synchronous: true })
+  interface Request {
+    method: 'get' | 'post'
+    path: string
+    payload: Query | Body | undefined
+    useLoading: boolean
+    loadingTitle?: string
+    /** the indicator is drawn at once, not once the wait is felt */
+    loadingAtOnce?: boolean
+  }
 
-  // The envelope is read in call(), once the asking page is on top again.
-  http.interceptors.response.use(
-    (response: AxiosResponse) => {
-      release(response.config)
-      return response
-    },
-    (error: unknown) => {
-      if (axios.isAxiosError(error)) release(error.config)
-      return Promise.reject(error)
-    },
-  )
+  // The common headers, the chosen server and the shared indicator, then the request; with
+  // credentials, so a chosen server on another origin can set the XSRF-TOKEN cookie that the
+  // login then echoes. Resolves to the answer's status and body; rejects when none came (no
+  // connection, a timeout), or with `reported` when the request could not be prepared.
+  function request(r: Request): Promise<{ status: number; body: unknown }> {
+    const held: Held = { useLoading: r.useLoading }
+    let url: string
+    let init: RequestInit
+    try {
+      const headers: Record<string, string> = { locale: localeHeaderNow() }
+      const xsrf = readCookie('XSRF-TOKEN')
+      if (xsrf) headers['x-xsrf-token'] = xsrf
+      const token = getText(STORAGE_KEYS.token)
+      if (token) headers.Authorization = 'Bearer ' + token
+      if (held.useLoading) {
+        // looked up when shown, so a language switch reaches it
+        if (requestNum <= 0) showLoading(r.loadingTitle ?? t('ajax.loading'), r.loadingAtOnce === true)
+        requestNum += 1
+        held.counted = true
+      }
+      // a chosen server that this build may not talk to is ignored: the default one answers
+      const path = r.path.replace(/^\/+/, '')
+      url = joinPath(requestBase(), path) + (r.method === 'get' ? queryString(r.payload as Query) : '')
+      init = { method: r.method.toUpperCase(), headers, credentials: 'include' }
+      if (r.method === 'post') {
+        headers['Content-Type'] = 'application/json'
+        init.body = JSON.stringify(r.payload ?? {})
+      }
+    } catch (err) {
+      release(held)
+      void showModal({ title: t('ajax.tip'), content: err instanceof Error ? err.message : String(err) })
+      return Promise.reject(Object.assign(new Error('request not prepared'), { reported: true }))
+    }
+    // leaves at the call, not after the microtasks queued before it (a page's request made in
+    // its setup goes out before the page's mount has finished)
+    return fetchWithin(url, init, TIMEOUT)
+      .then((res) => ({ status: res.status, body: readBody(res.text) }))
+      .finally(() => release(held))
+  }
 
   /** Shows what the envelope calls for; the envelope when its status is 1. */
   function readEnvelope<T>(body: unknown): Envelope<T> | undefined {
@@ -197,17 +244,10 @@ export function createAjax() {
 
   async function send(method: 'get' | 'post', path: string, payload: Query | Body | undefined, options?: CallOptions, loadingAtOnce = false) {
     try {
-      const res = await http.request({
-        method,
-        baseURL: apiBase(),
-        url: path.replace(/^\/+/, ''),
-        params: method === 'get' ? payload : undefined,
-        data: method === 'post' ? (payload ?? {}) : undefined,
-        useLoading: options?.loading !== false,
-        loadingTitle: options?.loadingTitle,
-        loadingAtOnce,
-      })
-      return { answered: true as const, body: res.data as unknown }
+      const res = await request({ method, path, payload, useLoading: options?.loading !== false, loadingTitle: options?.loadingTitle, loadingAtOnce })
+      // any status but 200 is no answer
+      if (res.status !== 200) return { answered: false as const, reported: false }
+      return { answered: true as const, body: res.body }
     } catch (err) {
       // a request that could not be prepared has been reported already
       const reported = isRecord(err) && err.reported === true
@@ -323,18 +363,12 @@ export function createAjax() {
         const form = new FormData()
         for (const [k, v] of Object.entries(fields ?? {})) form.append(k, v)
         form.append('file', blob, blob instanceof File ? blob.name : 'image')
-        const sending = axios.post(joinPath(apiBase(), 'v1/upload/image'), form, {
-          headers: { Authorization: 'Bearer ' + getText(STORAGE_KEYS.token) },
+        const sending = postForm(joinPath(apiBase(), 'v1/upload/image'), form, { Authorization: 'Bearer ' + getText(STORAGE_KEYS.token) }, {
           timeout: UPLOAD_TIMEOUT,
-          responseType: 'text',
-          transformResponse: (raw: unknown) => raw,
-          validateStatus: () => true,
-          xsrfCookieName: '',
           signal: controller.signal,
-          onUploadProgress: (e) => {
-            const total = e.total ?? 0
-            const progress = total > 0 ? Math.round((e.loaded / total) * 100) : 0
-            for (const l of listeners) l({ progress, totalBytesSent: e.loaded, totalBytesExpectedToSend: total })
+          onProgress: (loaded, total) => {
+            const progress = total > 0 ? Math.round((loaded / total) * 100) : 0
+            for (const l of listeners) l({ progress, totalBytesSent: loaded, totalBytesExpectedToSend: total })
           },
         })
         handTo?.(task)
@@ -343,7 +377,7 @@ export function createAjax() {
         if (res.status !== 200) return undefined
         let body: unknown
         try {
-          body = JSON.parse(String(res.data))
+          body = JSON.parse(res.text)
         } catch {
           return undefined
         }
@@ -382,10 +416,9 @@ export function createAjax() {
     if (priming) return priming
     if (primedFresh()) return Promise.resolve(true)
     const base = requestBase()
-    const run = http
-      .request({ method: 'get', baseURL: apiBase(), url: 'v1/csrf-cookie', params: {}, useLoading: false })
+    const run = request({ method: 'get', path: 'v1/csrf-cookie', payload: {}, useLoading: false })
       .then((res) => {
-        const ok = isRecord(res.data) && res.data.status === 1
+        const ok = res.status === 200 && isRecord(res.body) && res.body.status === 1
         if (ok) {
           primedAt = Date.now()
           primedFor = base

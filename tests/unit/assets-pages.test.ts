@@ -28,6 +28,7 @@ vi.mock('@/core/ajax', () => ({
   },
 }))
 vi.mock('@/platform/ui', () => ({
+  preloadDialogs: () => undefined,
   showModal: (o: { content: string }) => new Promise<boolean>((answer) => calls.modals.push({ content: o.content, answer })),
   toast: () => undefined,
   previewImage: () => undefined,

@@ -31,6 +31,7 @@ vi.mock('@/core/ajax', () => ({
   },
 }))
 vi.mock('@/platform/ui', () => ({
+  preloadDialogs: () => undefined,
   showModal: (o: { content: string }) => {
     calls.modals.push(o.content)
     if (calls.hold === 'next') return new Promise<boolean>((r) => (calls.hold = r))

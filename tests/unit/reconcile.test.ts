@@ -5,6 +5,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 
 const ui = vi.hoisted(() => ({ modals: [] as string[], toasts: [] as string[] }))
 vi.mock('@/platform/ui', () => ({
+  preloadDialogs: () => undefined,
   showModal: async (o: { content: string }) => {
     ui.modals.push(o.content)
     return true
