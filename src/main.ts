@@ -22,9 +22,9 @@ import { catalogueReady } from './locale'
 import { useAppStore } from './store'
 import { prepareSession, sessionStored } from './core/session'
 import { setDarkStyle, lockPortrait } from './platform/system'
-import { prefetchNextPages, requestAhead, whenIdle } from './platform/prefetch'
+import { prefetchNextPages, requestAhead } from './platform/prefetch'
 import { installA11y } from './platform/a11y'
-import { nextTask } from './platform/frames'
+import { nextTask, whenIdle } from './platform/frames'
 
 const app = createApp(App)
 

@@ -6,7 +6,7 @@ import { t, catalogueLocale, type MessageKey } from '@/locale'
 import { STORAGE_KEYS, getText } from '@/platform/storage'
 import { watch } from 'vue'
 import { getLocale, appLocale } from '@/platform/locale'
-import { showModal, showLoading, hideLoading, toast } from '@/platform/ui'
+import { showModal, showLoading, hideLoading, toast, preloadDialogs } from '@/platform/ui'
 import { relaunch, topPageId, untilOnTop, noteOutcome, pageStarting } from '@/platform/navigation'
 import { online } from '@/platform/network'
 import { logout, onSessionChange } from './session'
@@ -320,6 +320,9 @@ export function createAjax() {
     const owner = topPageId()
     if (ahead.size > 0) aheadInContext()
     const single = options?.once === true || options?.checkAt !== undefined
+    // the modal of an unknown outcome must be drawable once the connection is gone: its code
+    // leaves with the request
+    if (options?.checkAt) preloadDialogs()
     const sentAhead = method === 'get' && !single ? takeAhead(path, payload) : undefined
     // what a page asks for while it is being made, it shows nothing without: its wait shows
     // at once, not once it is felt

@@ -8,6 +8,7 @@ import { computed, getCurrentScope, onScopeDispose, ref, watch } from 'vue'
 import { t, type MessageKey } from '@/locale'
 import { online } from '@/platform/network'
 import { onShow, onUnload, usePage } from '@/platform/page'
+import { whenIdle } from '@/platform/frames'
 import { ajax, type CallOptions, type Envelope, type Query } from './ajax'
 import { tip } from './utils'
 import { preloadDialogs, toast } from '@/platform/ui'
@@ -107,8 +108,8 @@ export interface Reconcile {
 export function useReconcile(read: () => Promise<Reading>, place: MessageKey): Reconcile {
   const page = usePage()
   // the unknown-outcome modal must show even when the connection is gone by then: its code
-  // comes with the page, not with the first modal
-  preloadDialogs()
+  // comes once the page has loaded, not with the first modal
+  whenIdle(preloadDialogs)
   const state = ref<CheckState>('idle')
   let before: Promise<Reading> | undefined
   let gone = false

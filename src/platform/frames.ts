@@ -12,3 +12,13 @@ export function afterPaint(fn: () => void): void {
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0))
 }
+
+/** After the page's own load, when the main thread has nothing better to do. */
+export function whenIdle(fn: () => void): void {
+  const idle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 3000 })
+    else setTimeout(fn, 1000)
+  }
+  if (document.readyState === 'complete') setTimeout(idle, 200)
+  else addEventListener('load', () => setTimeout(idle, 200), { once: true })
+}

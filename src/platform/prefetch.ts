@@ -54,16 +54,6 @@ function warmSanitizer(): void {
   void import('@/widgets/sanitize').then((m) => m.warmSanitizer()).catch(() => (warmed = false))
 }
 
-/** After the page's own load, when the main thread has nothing better to do. */
-export function whenIdle(fn: () => void): void {
-  const idle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 3000 })
-    else setTimeout(fn, 1000)
-  }
-  if (document.readyState === 'complete') setTimeout(idle, 200)
-  else addEventListener('load', () => setTimeout(idle, 200), { once: true })
-}
-
 // the weight scripts count a page's own load up to this mark
 function markAhead(): void {
   if (performance.getEntriesByName('tamsu:prefetch').length === 0) performance.mark('tamsu:prefetch')

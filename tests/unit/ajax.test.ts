@@ -19,6 +19,7 @@ const origins = vi.hoisted(() => ({ main: '', other: '' }))
 const pages = vi.hoisted(() => ({ top: undefined as number | undefined, starting: false, waiting: [] as Array<{ id: number; resolve: (onTop: boolean) => void }> }))
 
 vi.mock('@/platform/ui', () => ({
+  preloadDialogs: () => undefined,
   showModal: (o: { title: string; content: string }) => {
     ui.modals.push({ title: o.title, content: o.content })
     return new Promise<boolean>((resolve) => ui.closeModal.push(() => resolve(true)))
