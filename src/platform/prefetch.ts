@@ -5,6 +5,7 @@ import { findRoute, pageLoader, HOME_PATH, LOGIN_PATH } from '@/router'
 import { currentPage, loadPending, nav, onOpening, pendingEntries } from './navigation'
 import { preloadDialogs } from './ui'
 import { ajax, type Query } from '@/core/ajax'
+import { whenIdle } from './frames'
 
 const NOTICES = '/pages/index/notice/index/index'
 const ARTICLES = '/pages/index/article/index/index'
