@@ -422,7 +422,10 @@ async function routesLighthouse(server, storage) {
   let good = 0
   const below = []
   for (const path of paths) {
-    const r = await lighthouseRun(lh, server.url + withQuery(path), storage)
+    let r = await lighthouseRun(lh, server.url + withQuery(path), storage)
+    // a run Lighthouse itself could not score (it saw no navigation start, say) says nothing
+    // of the page: tried once more, and shown failed only if that one fails too
+    if (r.failed) r = await lighthouseRun(lh, server.url + withQuery(path), storage)
     if (r.failed) below.push(`${path}: failed (${r.failed})`)
     else if (r.score >= 95) good++
     else below.push(`${path}: ${r.score} (${lhFigures(r.lhr)})`)
