@@ -1,6 +1,7 @@
 // No page moves under the reader's eyes: every route, opened signed in at a cold start with its
 // answers held back a moment (so the layout paints before its data, as on a slow network),
-// shifts its layout by at most 0.02 in total.
+// shifts its layout by at most 0.02 in total. Nor does its first screen fetch the kit's icon font
+// (25 KB for a few glyphs, which we draw as line icons): on a slow line it holds up the page.
 import type { Page } from '@playwright/test'
 import { test, expect, storeSession, topPage, routePaths, RECORD_QUERY } from './fixtures'
 
@@ -33,7 +34,7 @@ const groups: string[][] = []
 for (let i = 0; i < paths.length; i += GROUP) groups.push(paths.slice(i, i + GROUP))
 
 for (const [n, group] of groups.entries()) {
-  test(`layout shift at most ${LIMIT} on routes ${n * GROUP + 1}-${n * GROUP + group.length}`, async ({ page, server }) => {
+  test(`layout shift at most ${LIMIT}, and no icon font, on routes ${n * GROUP + 1}-${n * GROUP + group.length}`, async ({ page, server }) => {
     test.setTimeout(120_000)
     await recordShifts(page)
     await storeSession(page, server)
@@ -51,6 +52,8 @@ for (const [n, group] of groups.entries()) {
       const shifts = await page.evaluate(() => (window as unknown as { __shifts: { value: number; nodes: string[] }[] }).__shifts)
       const total = shifts.reduce((s, e) => s + e.value, 0)
       if (total > LIMIT) over.push(`${path}: ${total.toFixed(3)} (${shifts.map((s) => `${s.value.toFixed(3)} ${s.nodes.join(' ')}`).join('; ')})`)
+      const fonts = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /vant-icon/.test(e.name)).length)
+      if (fonts > 0) over.push(`${path}: fetched the kit's icon font`)
     }
     expect(over).toEqual([])
   })
