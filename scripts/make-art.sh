@@ -12,7 +12,6 @@ trap 'rm -rf "$TMP"' EXIT
 mkdir -p "$S/img" "$S/webp" "$S/partner" "$S/video"
 
 BLUE='#1CA4FF'
-GREY='#3D5066'
 FONT="Noto Sans CJK SC"
 
 # render SVG (stdin) to PNG: render OUT W H
@@ -26,26 +25,7 @@ render() {
   if command -v pngquant >/dev/null; then pngquant --force --skip-if-larger --quality 80-98 --strip --output "$out" "$out" || true; fi
 }
 
-# ---------------------------------------------------------------- tab icons
-tab_icon() { # name color
-  local name="$1" c="$2"
-  local body
-  case "$name" in
-    home) body="<path d='M14 38 L40.5 15 L67 38' /><path d='M21 33 V64 a3 3 0 0 0 3 3 H57 a3 3 0 0 0 3 -3 V33' /><path d='M34 67 V50 a3 3 0 0 1 3 -3 h7 a3 3 0 0 1 3 3 V67' />";;
-    people) body="<rect x='13' y='12' width='55' height='57' rx='12' /><circle cx='40.5' cy='35' r='9.5' /><path d='M22 66 c2 -10 9.5 -15 18.5 -15 s16.5 5 18.5 15' />";;
-    jackpot) body="<rect x='13' y='27' width='55' height='13' rx='3' /><path d='M18 40 V64 a3 3 0 0 0 3 3 H60 a3 3 0 0 0 3 -3 V40' /><path d='M40.5 27 V67' /><path d='M40.5 27 C34 14 22 15 25 23 C27 27 35 27 40.5 27 Z' /><path d='M40.5 27 C47 14 59 15 56 23 C54 27 46 27 40.5 27 Z' />";;
-    user) body="<circle cx='40.5' cy='28' r='13' /><path d='M15 68 c0 -14 11.5 -22 25.5 -22 s25.5 8 25.5 22 Z' />";;
-  esac
-  render "$3" 81 81 <<SVG
-<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 81 81' width='81' height='81'>
-<g fill='none' stroke='$c' stroke-width='5' stroke-linecap='round' stroke-linejoin='round'>$body</g>
-</svg>
-SVG
-}
-for n in home people jackpot user; do
-  tab_icon "$n" "$GREY" "$S/img/$n.png"
-  tab_icon "$n" "$BLUE" "$S/img/$n-a.png"
-done
+# (the tab icons are drawn inline by src/platform/TabBar.vue)
 
 # shared gradient + "T" mark (used by logo, app icons, intro clip)
 GRAD="<linearGradient id='g' x1='0' y1='0' x2='1' y2='1'><stop offset='0' stop-color='#0b81ff'/><stop offset='1' stop-color='#2ec9ff'/></linearGradient>"
