@@ -96,7 +96,7 @@ function messageOf(body: unknown): string {
 }
 
 /** A query as the server reads it: empty values left out, the rest as text. */
-export function queryString(query: Query | undefined): string {
+function queryString(query: Query | undefined): string {
   const params = new URLSearchParams()
   for (const [k, v] of Object.entries(query ?? {})) if (v !== null && v !== undefined) params.append(k, String(v))
   const text = params.toString()

@@ -1,7 +1,6 @@
 // Modal dialogs, toasts and the masked loading indicator, on the UI kit.
 // Pages never call the kit directly; they go through the helpers in core/utils.
 import { nextTick } from 'vue'
-
 import { showLoadingMask, hideLoadingMask } from './loadingMask'
 
 type Kit = typeof import('./kitDialogs')
